@@ -1,0 +1,178 @@
+/**
+ * The one table of backend operations. Screens call an operation by name; the server mounts a route
+ * for each operation of every module it serves. `path` is below the base address, without a leading
+ * slash; `:name` segments are filled from the call's data.
+ */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type ServerModule =
+  | 'sessions'
+  | 'content'
+  | 'uploads'
+  | 'accounts'
+  | 'catalogue'
+  | 'cart'
+  | 'orders'
+  | 'payments'
+  | 'reviews'
+  | 'merchant'
+  | 'promotions'
+  | 'addresses'
+  | 'wallet'
+  | 'distribution'
+  | 'chat';
+
+export interface Operation {
+  method: HttpMethod;
+  path: string;
+  /** a logged-in caller is required */
+  login: boolean;
+  /** only staff may call it (implies login) */
+  staff: boolean;
+  module: ServerModule;
+}
+
+const open = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
+  method, path, login: false, staff: false, module,
+});
+const user = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
+  method, path, login: true, staff: false, module,
+});
+const staff = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
+  method, path, login: true, staff: true, module,
+});
+
+export const operations = {
+  // sessions
+  logout: user('sessions', 'POST', 'api/logout'),
+
+  // content
+  getUpdate: open('content', 'GET', 'api/app/update'),
+
+  // uploads
+  uploadImage: user('uploads', 'POST', 'api/upload/image'),
+
+  // catalogue
+  getIndexData: open('catalogue', 'GET', 'api/index'),
+  getIndexThemeData: open('catalogue', 'GET', 'api/index/themes'),
+  getIndexProductslist: open('catalogue', 'GET', 'api/index/products'),
+  getProductslist: open('catalogue', 'GET', 'api/products'),
+  getFilterProducts: open('catalogue', 'GET', 'api/products/filter'),
+  getSearchKeyword: open('catalogue', 'GET', 'api/search/keyword'),
+  getProductDetail: open('catalogue', 'GET', 'api/product/detail/:id'),
+  getProductCode: user('catalogue', 'GET', 'api/product/code/:id'),
+  getProductGift: open('catalogue', 'GET', 'api/product/gift'),
+  getGroomList: open('catalogue', 'GET', 'api/groom/list/:type'),
+  getBranch: open('catalogue', 'GET', 'api/brands'),
+  getHotBranch: open('catalogue', 'GET', 'api/brands/hot'),
+  getArticleDetails: open('catalogue', 'GET', 'api/article/detail/:id'),
+  collectAdd: user('catalogue', 'POST', 'api/collect/add'),
+  collectDel: user('catalogue', 'POST', 'api/collect/del'),
+  getCollectUserList: user('catalogue', 'GET', 'api/collect/user'),
+  imageBase64: open('catalogue', 'POST', 'api/image_base64'),
+  storeListApi: open('catalogue', 'GET', 'api/store_list'),
+
+  // cart
+  postCartAdd: user('cart', 'POST', 'api/cart/add'),
+
+  // promotions
+  getSeckillIndex: open('promotions', 'GET', 'api/seckill/index'),
+  getSeckillHome: open('promotions', 'GET', 'api/seckill/home'),
+  getSeckillList: open('promotions', 'GET', 'api/seckill/list/:time'),
+  getSeckillDetail: open('promotions', 'GET', 'api/seckill/detail/:id'),
+  getBargainList: open('promotions', 'GET', 'api/bargain/list'),
+  getBargainDetail: user('promotions', 'GET', 'api/bargain/detail/:id'),
+  postBargainStart: user('promotions', 'POST', 'api/bargain/start'),
+  postBargainStartUser: user('promotions', 'POST', 'api/bargain/start/user'),
+  postBargainHelp: user('promotions', 'POST', 'api/bargain/help'),
+  postBargainHelpCount: user('promotions', 'POST', 'api/bargain/help/count'),
+  postBargainHelpList: user('promotions', 'POST', 'api/bargain/help/list'),
+  postBargainHelpPrice: user('promotions', 'POST', 'api/bargain/help/price'),
+  postBargainShare: user('promotions', 'POST', 'api/bargain/share'),
+  getBargainPoster: user('promotions', 'POST', 'api/bargain/poster'),
+  getCombinationDetail: open('promotions', 'GET', 'api/combination/detail/:id'),
+  getCombinationPink: user('promotions', 'GET', 'api/combination/pink/:id'),
+  postCombinationRemove: user('promotions', 'POST', 'api/combination/remove'),
+  getCombinationPoster: user('promotions', 'POST', 'api/combination/poster'),
+  getCoupons: open('promotions', 'GET', 'api/coupons'),
+  setCouponReceive: user('promotions', 'POST', 'api/coupon/receive'),
+
+  // orders
+  orderConfirm: user('orders', 'POST', 'api/order/confirm'),
+  postOrderComputed: user('orders', 'POST', 'api/order/computed/:key'),
+  orderCreate: user('orders', 'POST', 'api/order/create/:key'),
+  getOrderList: user('orders', 'GET', 'api/order/list'),
+  orderData: user('orders', 'GET', 'api/order/data'),
+  getOrderDetail: user('orders', 'GET', 'api/order/detail/:uni'),
+  orderCancel: user('orders', 'POST', 'api/order/cancel'),
+  orderDel: user('orders', 'POST', 'api/order/del'),
+  orderTake: user('orders', 'POST', 'api/order/take'),
+  orderAgain: user('orders', 'POST', 'api/order/again'),
+  express: user('orders', 'GET', 'api/order/express/:uni'),
+
+  // reviews
+  orderProduct: user('reviews', 'POST', 'api/order/product'),
+  orderComment: user('reviews', 'POST', 'api/order/comment'),
+
+  // merchant
+  getAdminOrderDetail: staff('merchant', 'GET', 'api/admin/order/detail/:orderId'),
+  setAdminOrderRemark: staff('merchant', 'POST', 'api/admin/order/remark'),
+  setAdminOrderPrice: staff('merchant', 'POST', 'api/admin/order/price'),
+  setOfflinePay: staff('merchant', 'POST', 'api/admin/order/offline'),
+  setOrderRefund: staff('merchant', 'POST', 'api/admin/order/refund'),
+  getAdminOrderDelivery: staff('merchant', 'GET', 'api/admin/order/delivery/:orderId'),
+  getLogistics: staff('merchant', 'GET', 'api/admin/logistics'),
+  setAdminOrderDelivery: staff('merchant', 'POST', 'api/admin/order/delivery'),
+  orderVerific: staff('merchant', 'POST', 'api/admin/order/verific'),
+
+  // accounts
+  getCodeApi: open('accounts', 'GET', 'api/verify_code'),
+  registerVerify: open('accounts', 'POST', 'api/register/verify'),
+  verifyCode: open('accounts', 'GET', 'api/sms_key'),
+  loginMobile: open('accounts', 'POST', 'api/login/mobile'),
+  loginH5: open('accounts', 'POST', 'api/login'),
+  register: open('accounts', 'POST', 'api/register'),
+  appAuth: open('accounts', 'POST', 'api/wechat/app/auth'),
+  bindingAppPhone: open('accounts', 'POST', 'api/wechat/app/binding'),
+  getUserInfo: user('accounts', 'GET', 'api/user'),
+  userActivity: user('accounts', 'GET', 'api/user/activity'),
+  getCity: open('accounts', 'GET', 'api/city_list'),
+  serviceRequest: user('accounts', 'POST', 'api/user/service_request'),
+
+  // distribution
+  spreadBanner: user('distribution', 'GET', 'api/spread/banner'),
+  spreadPeople: user('distribution', 'POST', 'api/spread/people'),
+
+  // addresses and customs declarants
+  getAddressList: user('addresses', 'GET', 'api/address/list'),
+  getAddressDefault: user('addresses', 'GET', 'api/address/default'),
+  getAddressDetail: user('addresses', 'GET', 'api/address/detail/:id'),
+  setAddressDefault: user('addresses', 'POST', 'api/address/default/set'),
+  delAddress: user('addresses', 'POST', 'api/address/del'),
+  editAuth: user('addresses', 'POST', 'api/address/auth'),
+  getCustomList: user('addresses', 'GET', 'api/customs/list'),
+  getCustomsDefault: user('addresses', 'GET', 'api/customs/default'),
+  setCustomDefault: user('addresses', 'POST', 'api/customs/default/set'),
+  delCustom: user('addresses', 'POST', 'api/customs/del'),
+  uploadIdcard: user('addresses', 'POST', 'api/upload/idcard'),
+
+  // chat
+  getChatRecord: user('chat', 'GET', 'api/chat/record'),
+} as const satisfies Record<string, Operation>;
+
+export type OperationName = keyof typeof operations;
+
+/** The customer-service chat socket, below the socket base address. */
+export const CHAT_SOCKET_PATH = '/wss/chat';
+
+/** Fills `:name` segments of an operation's path from the call's data; the rest of the data stays. */
+export function fillPath(path: string, data: Record<string, unknown>): { path: string; rest: Record<string, unknown> } {
+  const rest = { ...data };
+  const filled = path.replace(/:([A-Za-z_]+)/g, (_match, name: string) => {
+    const value = rest[name];
+    delete rest[name];
+    if (value === undefined || value === null || value === '') throw new Error(`missing path value ${name}`);
+    return encodeURIComponent(String(value));
+  });
+  return { path: filled, rest };
+}
