@@ -1,0 +1,39 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, inject, describe } from 'vitest';
+
+export const baseUrl = inject('baseUrl');
+const chromiumPath = inject('chromium');
+
+/** `describe` that is skipped (with the notice from the global setup) when no Chromium was found. */
+export const journey = chromiumPath ? describe : describe.skip;
+
+/** A fresh phone-sized browser context per test, so storage never leaks between journeys. */
+export function usePhone(): { page: () => Page } {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let current: Page | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  });
+  beforeEach(async () => {
+    context = await browser!.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: baseUrl,
+    });
+    current = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return { page: () => current! };
+}
