@@ -19,6 +19,7 @@ export type ServerModule =
   | 'promotions'
   | 'addresses'
   | 'wallet'
+  | 'memberships'
   | 'distribution'
   | 'chat';
 
@@ -32,15 +33,13 @@ export interface Operation {
   module: ServerModule;
 }
 
-const open = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
-  method, path, login: false, staff: false, module,
-});
-const user = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
-  method, path, login: true, staff: false, module,
-});
-const staff = (module: ServerModule, method: HttpMethod, path: string): Operation => ({
-  method, path, login: true, staff: true, module,
-});
+// The flags keep their literal types, so that a route can tell from the table whether its caller is known.
+const open = (module: ServerModule, method: HttpMethod, path: string) =>
+  ({ method, path, login: false, staff: false, module }) as const satisfies Operation;
+const user = (module: ServerModule, method: HttpMethod, path: string) =>
+  ({ method, path, login: true, staff: false, module }) as const satisfies Operation;
+const staff = (module: ServerModule, method: HttpMethod, path: string) =>
+  ({ method, path, login: true, staff: true, module }) as const satisfies Operation;
 
 export const operations = {
   // sessions
@@ -135,9 +134,13 @@ export const operations = {
   appAuth: open('accounts', 'POST', 'api/wechat/app/auth'),
   bindingAppPhone: open('accounts', 'POST', 'api/wechat/app/binding'),
   getUserInfo: user('accounts', 'GET', 'api/user'),
-  userActivity: user('accounts', 'GET', 'api/user/activity'),
   getCity: open('accounts', 'GET', 'api/city_list'),
-  serviceRequest: user('accounts', 'POST', 'api/user/service_request'),
+
+  // memberships
+  serviceRequest: user('memberships', 'POST', 'api/user/service_request'),
+
+  // wallet
+  userActivity: user('wallet', 'GET', 'api/user/activity'),
 
   // distribution
   spreadBanner: user('distribution', 'GET', 'api/spread/banner'),

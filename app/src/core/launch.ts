@@ -1,0 +1,47 @@
+import { getUpdate } from '@/api';
+import { usePlatform } from '@/platform';
+
+export interface GlobalData {
+  spid: number;
+  code: number;
+  isLogin: boolean;
+  userInfo: Record<string, unknown>;
+  globalData: boolean;
+  isIframe: boolean;
+  /** height of the custom navigation bar, in 750-wide layout units */
+  navHeight: number;
+  /** an activity screen's own address */
+  openPages?: string;
+}
+
+/** App-wide values, readable by every screen. */
+export const globalData: GlobalData = {
+  spid: 0,
+  code: 0,
+  isLogin: false,
+  userInfo: {},
+  globalData: false,
+  isIframe: false,
+  navHeight: 0,
+};
+
+async function checkForUpdate(): Promise<void> {
+  const platform = usePlatform();
+  const { appid, version, os } = platform.getAppInfo();
+  const { data } = await getUpdate({ appid, version, os });
+  if (!data.status) return;
+  const { confirm } = await platform.showModal({ title: '更新提示', content: data.note || '是否选择更新' });
+  if (confirm) platform.openUrl(data.url);
+}
+
+function navigationBarHeight(): number {
+  const { statusBarHeight, windowWidth } = usePlatform().getSystemInfo();
+  return statusBarHeight * (750 / windowWidth) + 91;
+}
+
+/** Runs once at start; the entry screen does not wait for the update check. */
+export function launch(): void {
+  // an update check that fails or finds nothing stays silent
+  checkForUpdate().catch(() => undefined);
+  globalData.navHeight = navigationBarHeight();
+}

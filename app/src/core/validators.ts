@@ -1,0 +1,9 @@
+/** An amount with at most two decimals and no superfluous leading zero: 12, 12.5, 0, 0.05. */
+export function isMoney(value: string): boolean {
+  return /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/.test(value);
+}
+
+/** A mainland mobile number: 11 digits, "1" then 3 to 9. */
+export function checkPhone(value: string): boolean {
+  return /^1[3-9]\d{9}$/.test(value);
+}
