@@ -1,0 +1,67 @@
+import multipart from '@fastify/multipart';
+import type { ServerModule } from '@quelvane/contract';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { Config } from './config';
+import { openDatabase, type Database } from './db/database';
+import { installErrorHandling } from './http/errors';
+import { createLogger } from './http/logging';
+import { registerSecurity } from './http/security';
+import { shopModules, type ShopModule } from './modules';
+import type { Caller } from './modules/sessions/service';
+import { localFolderStorage, type FileStorage } from './modules/uploads/storage';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Database;
+    storage: FileStorage;
+    /** the names of the modules whose routes this app serves */
+    mountedModules: readonly ServerModule[];
+  }
+  interface FastifyRequest {
+    /** set by the guards; null for an anonymous caller of an open operation */
+    caller: Caller | null;
+  }
+}
+
+export interface AppOptions {
+  /** an open, migrated database; without one the app opens DATABASE_URL itself and closes it with itself */
+  db?: Database;
+  logger?: FastifyBaseLogger;
+  /** the modules to mount (all of them by default) */
+  modules?: readonly ShopModule[];
+  storage?: FileStorage;
+}
+
+/** JSON bodies up to this size; pictures come as multipart uploads with their own limit. */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** The shop's HTTP API. Plugins load on `ready()` or `listen()`, so hooks added right after still apply. */
+export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    loggerInstance: options.logger ?? createLogger(config.logLevel),
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  // The API speaks JSON and multipart only.
+  app.removeContentTypeParser('text/plain');
+
+  const db = options.db ?? openDatabase(config.databaseUrl);
+  if (!options.db) app.addHook('onClose', () => db.destroy());
+  const modules = options.modules ?? shopModules;
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('storage', options.storage ?? localFolderStorage(config.uploadsDir, `${config.publicUrl}/uploads`));
+  app.decorate('mountedModules', modules.map((module) => module.name));
+  app.decorateRequest('caller', null);
+
+  installErrorHandling(app);
+  registerSecurity(app, config);
+  app.register(multipart, { limits: { fileSize: config.uploadMaxBytes } });
+  for (const module of modules) {
+    app.register(async (scope) => module.register(scope));
+  }
+  return app;
+}

@@ -1,0 +1,150 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in the settings are read from here, whatever the working folder. */
+export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** an absolute SQLite file path, or a postgres:// address */
+  databaseUrl: string;
+  demo: boolean;
+  /** without a trailing slash */
+  publicUrl: string;
+  corsOrigins: readonly string[];
+  dataDir: string;
+  uploadsDir: string;
+  logLevel: LogLevel;
+  sessionDays: number;
+  uploadMaxBytes: number;
+  appLatestVersion: string;
+  appUpdateNote: string;
+  appUpdateUrl: string;
+  clientDir: string;
+}
+
+export interface Setting {
+  name: string;
+  /** the value used when the variable is unset or blank, as the README shows it ('' reads "empty") */
+  default: string;
+  meaning: string;
+}
+
+export const SETTINGS = [
+  { name: 'PORT', default: '8080', meaning: 'port the server listens on' },
+  { name: 'HOST', default: '0.0.0.0', meaning: 'interface the server listens on' },
+  {
+    name: 'DATABASE_URL',
+    default: 'data/mall.db',
+    meaning: 'a SQLite file path (relative to the repository root), or a `postgres://` address',
+  },
+  {
+    name: 'DEMO',
+    default: 'on',
+    meaning: 'seed the demo shop (catalogue, promotions, demo accounts) into an empty database; `0` turns it off',
+  },
+  {
+    name: 'PUBLIC_URL',
+    default: 'http://localhost:<PORT>',
+    meaning: 'public base address of the shop, used in links the server hands out (uploaded images, share links)',
+  },
+  {
+    name: 'CORS_ORIGINS',
+    default: '',
+    meaning: 'comma-separated origins allowed to call the API from another site; empty refuses cross-origin calls',
+  },
+  { name: 'DATA_DIR', default: 'data', meaning: 'folder for uploads and other files the shop writes' },
+  { name: 'CLIENT_DIR', default: 'app/dist', meaning: 'the built client the server serves' },
+  { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level' },
+  { name: 'SESSION_DAYS', default: '30', meaning: 'lifetime of a login' },
+  { name: 'UPLOAD_MAX_BYTES', default: '2097152', meaning: 'largest accepted image upload (2 MiB)' },
+  { name: 'APP_LATEST_VERSION', default: '1.0.0', meaning: 'newest app version, for the update check' },
+  { name: 'APP_UPDATE_NOTE', default: '', meaning: 'text of the update dialog' },
+  { name: 'APP_UPDATE_URL', default: '', meaning: 'address the update dialog opens' },
+] as const satisfies readonly Setting[];
+
+export type SettingName = (typeof SETTINGS)[number]['name'];
+
+export type Environment = Partial<Record<string, string>>;
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const SWITCH_VALUES: Record<string, boolean> = {
+  '1': true, true: true, on: true, yes: true,
+  '0': false, false: false, off: false, no: false,
+};
+
+/** Dotted numbers such as 1.0.12; the update check compares them segment by segment. */
+export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//.test(url);
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(REPOSITORY_ROOT, path);
+}
+
+/** Reads every setting once; a setting that cannot be read stops the start with all problems listed. */
+export function loadConfig(env: Environment): Config {
+  const problems: string[] = [];
+  const text = (name: SettingName): string => {
+    const value = env[name]?.trim();
+    if (value) return value;
+    return SETTINGS.find((setting) => setting.name === name)?.default ?? '';
+  };
+  const whole = (name: SettingName, min: number, max: number): number => {
+    const value = Number(text(name));
+    if (!Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${text(name)}"`);
+      return min;
+    }
+    return value;
+  };
+
+  const port = whole('PORT', 0, 65535);
+
+  const demo = SWITCH_VALUES[text('DEMO').toLowerCase()];
+  if (demo === undefined) problems.push(`DEMO must be on or off (1/0, true/false, yes/no), got "${text('DEMO')}"`);
+
+  const logLevel = text('LOG_LEVEL') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const publicUrl = text('PUBLIC_URL').replace('<PORT>', String(port)).replace(/\/+$/, '');
+  if (!URL.canParse(publicUrl)) problems.push(`PUBLIC_URL must be an address such as https://shop.example.com`);
+
+  const corsOrigins = text('CORS_ORIGINS').split(',').map((origin) => origin.trim()).filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      problems.push(`CORS_ORIGINS holds "${origin}", which is not an origin such as https://shop.example.com`);
+    }
+  }
+
+  const appLatestVersion = text('APP_LATEST_VERSION');
+  if (!VERSION_PATTERN.test(appLatestVersion)) problems.push('APP_LATEST_VERSION must be dotted numbers such as 1.2.0');
+
+  const databaseUrl = text('DATABASE_URL');
+  const dataDir = fromRoot(text('DATA_DIR'));
+
+  const config: Config = {
+    port,
+    host: text('HOST'),
+    databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : fromRoot(databaseUrl),
+    demo: demo ?? true,
+    publicUrl,
+    corsOrigins,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    logLevel,
+    sessionDays: whole('SESSION_DAYS', 1, 3650),
+    uploadMaxBytes: whole('UPLOAD_MAX_BYTES', 1024, 100 * 1024 * 1024),
+    appLatestVersion,
+    appUpdateNote: text('APP_UPDATE_NOTE'),
+    appUpdateUrl: text('APP_UPDATE_URL'),
+    clientDir: fromRoot(text('CLIENT_DIR')),
+  };
+  if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
+  return config;
+}

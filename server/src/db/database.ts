@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
+import pg from 'pg';
+import { isPostgresUrl } from '../config';
+import type { ShopTables } from './tables';
+
+/** The shop's database, or a transaction on it: queries take either. */
+export type Database = Kysely<ShopTables>;
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/**
+ * Write transactions take the write lock when they begin, so two processes on one file never both read
+ * first and then fail to upgrade their lock halfway through a business step.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ShopSqliteDialect extends SqliteDialect {
+  readonly #settings: SqliteDialectConfig;
+
+  constructor(settings: SqliteDialectConfig) {
+    super(settings);
+    this.#settings = settings;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#settings);
+  }
+}
+
+function openSqlite(file: string): Database {
+  mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  // Money lives here: a commit is on disk before it is reported.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database: sqlite }) });
+}
+
+/** bigint columns (times, sums) come back as numbers, as they do from SQLite. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(url: string): Database {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+  return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the SQLite file at `url`, or the PostgreSQL database when `url` is a postgres:// address. */
+export function openDatabase(url: string): Database {
+  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
+}
+
+export function databaseKind(db: Pick<Kysely<unknown>, 'getExecutor'>): DatabaseKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}

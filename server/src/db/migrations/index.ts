@@ -1,0 +1,10 @@
+import { usersAndSessions } from './0001-users-and-sessions';
+import type { ShopMigration } from './schema';
+
+/**
+ * Every migration, in order. The names are recorded in the database: never rename or reorder them, only
+ * append.
+ */
+export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMigration]> = [
+  ['0001-users-and-sessions', usersAndSessions],
+];

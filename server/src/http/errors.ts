@@ -1,0 +1,61 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FAULT_ANSWER, Refusal, refusalAnswer, refuse, type Answer } from './envelope';
+
+interface ValidationIssue {
+  instancePath?: string;
+  params?: { keys?: unknown };
+}
+
+/** Names the field a validation issue is about, as the app sent it ("items.0.id"). */
+function fieldOf(issue: ValidationIssue | undefined): string {
+  if (!issue) return '';
+  const keys = issue.params?.keys;
+  if (Array.isArray(keys) && typeof keys[0] === 'string') {
+    const parent = (issue.instancePath ?? '').split('/').filter(Boolean);
+    return [...parent, keys[0]].join('.');
+  }
+  return (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
+}
+
+export function invalidInput(field: string): Refusal {
+  return refuse.invalid(field ? `参数错误：${field}` : '参数错误');
+}
+
+/** Turns an error raised while handling a request into a refusal, or null for a fault. */
+export function refusalForError(error: FastifyError): Refusal | null {
+  if (Array.isArray(error.validation)) return invalidInput(fieldOf(error.validation[0] as ValidationIssue | undefined));
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return refuse.invalid('请求数据格式错误');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return refuse.invalid('不支持的请求格式');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return refuse.tooLarge('请求数据过大');
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return refuse.tooMany();
+  if (status === 413) return refuse.tooLarge('请求数据过大');
+  if (status >= 400 && status < 500) return refuse.invalid('请求错误');
+  return null;
+}
+
+export function sendAnswer(reply: FastifyReply, answer: Answer<unknown>): FastifyReply {
+  return reply.code(answer.http).send(answer.envelope);
+}
+
+/** Every error ends as an envelope; only faults are logged, with their stack, and never sent out. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = refusalForError(error);
+    if (refusal) return sendAnswer(reply, refusalAnswer(refusal));
+    request.log.error({ err: error }, 'unexpected error');
+    return sendAnswer(reply, FAULT_ANSWER);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const api = path === '/api' || path.startsWith('/api/');
+    return sendAnswer(reply, refusalAnswer(refuse.notFound(api ? '接口不存在' : '页面不存在')));
+  });
+}

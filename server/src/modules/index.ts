@@ -1,0 +1,15 @@
+import type { OperationName, ServerModule } from '@quelvane/contract';
+import type { FastifyInstance } from 'fastify';
+import { contentModule } from './content/routes';
+import { sessionsModule } from './sessions/routes';
+import { uploadsModule } from './uploads/routes';
+
+/** One domain of the shop: the operations of the contract it serves, and how it mounts their routes. */
+export interface ShopModule {
+  name: ServerModule;
+  operations: readonly OperationName[];
+  /** Runs in the module's own plugin scope; `app.db`, `app.config` and `app.storage` are there. */
+  register(app: FastifyInstance): void;
+}
+
+export const shopModules: readonly ShopModule[] = [sessionsModule, contentModule, uploadsModule];

@@ -1,0 +1,81 @@
+import { operations, type Operation, type OperationName } from '@quelvane/contract';
+import type { RouteOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { identifyCaller, requireLogin, requireStaff } from '../src/http/auth';
+import { shopModules } from '../src/modules';
+import { databases } from './support/databases';
+import { useShop } from './support/shop';
+
+interface MountedRoute {
+  method: string;
+  url: string;
+  onRequest: unknown[];
+}
+
+const routes: MountedRoute[] = [];
+const methodsOf = (route: RouteOptions) => (Array.isArray(route.method) ? route.method : [route.method]);
+const asList = (hooks: unknown) => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+
+function guardFor(operation: Operation) {
+  if (operation.staff) return requireStaff;
+  return operation.login ? requireLogin : identifyCaller;
+}
+
+const contract = Object.entries(operations) as Array<[OperationName, Operation]>;
+
+describe('routes and the operation table', () => {
+  const shop = useShop(databases[0]!, {
+    prepare(app) {
+      app.addHook('onRoute', (route) => {
+        for (const method of methodsOf(route)) routes.push({ method, url: route.url, onRequest: asList(route.onRequest) });
+      });
+    },
+  });
+  const find = (operation: Operation) =>
+    routes.find((route) => route.method === operation.method && route.url === `/${operation.path}`);
+
+  it('mounts a route for every operation of every mounted module, and names those still waiting', () => {
+    const mounted = (operation: Operation) => shop.app.mountedModules.includes(operation.module);
+    const missing = contract
+      .filter(([, operation]) => mounted(operation) && !find(operation))
+      .map(([name, operation]) => `${name} (${operation.method} /${operation.path})`);
+    expect(missing).toEqual([]);
+
+    const waiting = new Map<string, string[]>();
+    for (const [name, operation] of contract.filter(([, operation]) => !mounted(operation))) {
+      waiting.set(operation.module, [...(waiting.get(operation.module) ?? []), name]);
+    }
+    if (waiting.size > 0) {
+      const lines = [...waiting].map(([module, names]) => `  ${module}: ${names.join(', ')}`);
+      console.info(`Operations of modules not mounted yet:\n${lines.join('\n')}`);
+    }
+  });
+
+  it('serves under /api only what the table holds, with the same method and path', () => {
+    const strays = routes
+      .filter((route) => route.url.startsWith('/api/') && route.method !== 'HEAD')
+      .filter((route) => !contract.some(([, operation]) => route.method === operation.method && route.url === `/${operation.path}`))
+      .map((route) => `${route.method} ${route.url}`);
+    expect(strays).toEqual([]);
+  });
+
+  it("guards every route as its operation's login and staff flags say", () => {
+    const guards = [requireStaff, requireLogin, identifyCaller];
+    const wrong = contract
+      .map(([name, operation]) => ({ name, operation, route: find(operation) }))
+      .filter(({ route, operation }) => {
+        if (!route) return false;
+        const used = guards.filter((guard) => route.onRequest.includes(guard));
+        return used.length !== 1 || used[0] !== guardFor(operation);
+      })
+      .map(({ name }) => name);
+    expect(wrong).toEqual([]);
+  });
+
+  it('lists in each module exactly the operations the table gives it', () => {
+    for (const module of shopModules) {
+      const expected = contract.filter(([, operation]) => operation.module === module.name).map(([name]) => name);
+      expect([...module.operations].sort(), module.name).toEqual(expected.sort());
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import SqliteDatabase from 'better-sqlite3';
+import { migrateToLatest } from '../src/db/migrate';
+import { seedDemoShop, type DemoSeed } from '../src/db/seed';
+import { nowSeconds } from '../src/db/time';
+import { transaction } from '../src/db/transaction';
+import { refuse, Refusal } from '../src/http/envelope';
+import { createLogger } from '../src/http/logging';
+import { databases } from './support/databases';
+import { createUser } from './support/factories';
+import { useShop } from './support/shop';
+
+describe.each(databases)('the database on $name', (target) => {
+  const shop = useShop(target);
+  const nickname = async (id: number) =>
+    (await shop.db.selectFrom('users').select('nickname').where('id', '=', id).executeTakeFirstOrThrow()).nickname;
+  const rename = (db: typeof shop.db, id: number, name: string) =>
+    db.updateTable('users').set({ nickname: name }).where('id', '=', id).execute();
+
+  it('commits a step that succeeds', async () => {
+    const user = await createUser(shop.db);
+    const result = await transaction(shop.db, async (trx) => {
+      await rename(trx, user.id, '新名字');
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await nickname(user.id)).toBe('新名字');
+  });
+
+  it('rolls back a step that throws, and a step that refuses', async () => {
+    const user = await createUser(shop.db, { nickname: '原名' });
+    await expect(
+      transaction(shop.db, async (trx) => {
+        await rename(trx, user.id, '半途');
+        throw new Error('fault halfway');
+      }),
+    ).rejects.toThrow('fault halfway');
+
+    const refused = await transaction(shop.db, async (trx) => {
+      await rename(trx, user.id, '半途');
+      return refuse.conflict('订单状态已改变');
+    });
+    expect(refused).toBeInstanceOf(Refusal);
+    expect(await nickname(user.id)).toBe('原名');
+  });
+
+  it('lets an inner step join the outer transaction', async () => {
+    const user = await createUser(shop.db, { nickname: '原名' });
+    await expect(
+      transaction(shop.db, async (outer) => {
+        await transaction(outer, async (inner) => rename(inner, user.id, '内层'));
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await nickname(user.id)).toBe('原名');
+  });
+
+  it('keeps times and flags as plain numbers', async () => {
+    const now = nowSeconds();
+    const user = await createUser(shop.db, { is_staff: 1, created_at: now });
+    const row = await shop.db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ id: expect.any(Number), is_staff: 1, level: 1, created_at: now });
+  });
+
+  it.runIf(target.name === 'sqlite')('takes the write lock when a step begins, before its first write', async () => {
+    const otherProcess = new SqliteDatabase(shop.config.databaseUrl, { timeout: 0 });
+    try {
+      await transaction(shop.db, async () => {
+        expect(() => otherProcess.prepare("update users set nickname = 'x' where id = 0").run()).toThrow(/locked|busy/i);
+      });
+      expect(otherProcess.prepare("update users set nickname = 'x' where id = 0").run().changes).toBe(0);
+    } finally {
+      otherProcess.close();
+    }
+  });
+
+  it('runs each migration once', async () => {
+    expect(await migrateToLatest(shop.db)).toEqual([]);
+  });
+
+  it('refuses a second account with the same phone', async () => {
+    await createUser(shop.db, { phone: '13800000001' });
+    await expect(createUser(shop.db, { phone: '13800000001' })).rejects.toThrow();
+    await createUser(shop.db, { phone: null });
+    await createUser(shop.db, { phone: null });
+  });
+});
+
+describe.each(databases)('the demo seed on $name', (target) => {
+  const shop = useShop(target);
+  const log = createLogger('silent');
+  const seedAccount: DemoSeed = async (trx) => {
+    await trx.insertInto('users').values({ account: 'demo', created_at: 0, updated_at: 0 }).execute();
+  };
+  const seed = (demo: boolean) => seedDemoShop(shop.db, { ...shop.config, demo }, log, [seedAccount]);
+
+  it('seeds only with DEMO on, and only into an empty database', async () => {
+    expect(await seed(false)).toBe(false);
+    expect(await seed(true)).toBe(true);
+    expect(await seed(true)).toBe(false);
+    const accounts = await shop.db.selectFrom('users').select('account').execute();
+    expect(accounts).toEqual([{ account: 'demo' }]);
+  });
+});

@@ -1,0 +1,152 @@
+import type { InjectOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { envelopeSchema } from '../src/http/envelope';
+import { databases } from './support/databases';
+import { loginAs } from './support/factories';
+import { useShop } from './support/shop';
+
+const json = { 'content-type': 'application/json' };
+
+interface RefusalCase {
+  name: string;
+  request: (headers: Record<string, string>) => InjectOptions;
+  http: number;
+  msg: string;
+}
+
+const refusals: RefusalCase[] = [
+  {
+    name: 'malformed JSON',
+    request: (headers) => ({ method: 'POST', url: '/api/logout', headers: { ...headers, ...json }, payload: '{"a":' }),
+    http: 400,
+    msg: '请求数据格式错误',
+  },
+  {
+    name: 'an empty JSON body',
+    request: (headers) => ({ method: 'POST', url: '/api/logout', headers: { ...headers, ...json }, payload: '' }),
+    http: 400,
+    msg: '请求数据格式错误',
+  },
+  {
+    name: 'an unknown body field',
+    request: (headers) => ({ method: 'POST', url: '/api/logout', headers, payload: { extra: 1 } }),
+    http: 400,
+    msg: '参数错误：extra',
+  },
+  {
+    name: 'an unknown query field',
+    request: () => ({ method: 'GET', url: '/api/app/update?version=1.0.0&debug=1' }),
+    http: 400,
+    msg: '参数错误：debug',
+  },
+  {
+    name: 'a missing query field',
+    request: () => ({ method: 'GET', url: '/api/app/update?appid=x' }),
+    http: 400,
+    msg: '参数错误：version',
+  },
+  {
+    name: 'a field of the wrong type',
+    request: () => ({ method: 'POST', url: '/probe/typed', payload: { phone: '13800138000', count: 'two' } }),
+    http: 400,
+    msg: '参数错误：count',
+  },
+  {
+    name: 'a nested field of the wrong type',
+    request: () => ({ method: 'POST', url: '/probe/typed', payload: { phone: '1', count: 1, items: [{ id: 'x' }] } }),
+    http: 400,
+    msg: '参数错误：items.0.id',
+  },
+  {
+    name: 'an unknown nested field',
+    request: () => ({ method: 'POST', url: '/probe/typed', payload: { phone: '1', count: 1, items: [{ id: 1, price: 0 }] } }),
+    http: 400,
+    msg: '参数错误：items.0.price',
+  },
+  {
+    name: 'a body that is not an object',
+    request: () => ({ method: 'POST', url: '/probe/typed', headers: json, payload: '[1]' }),
+    http: 400,
+    msg: '参数错误',
+  },
+  {
+    name: 'a text body',
+    request: () => ({ method: 'POST', url: '/probe/typed', headers: { 'content-type': 'text/plain' }, payload: 'phone=1' }),
+    http: 400,
+    msg: '不支持的请求格式',
+  },
+  {
+    name: 'an unknown content type',
+    request: () => ({ method: 'POST', url: '/probe/typed', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }),
+    http: 400,
+    msg: '不支持的请求格式',
+  },
+  {
+    name: 'an oversized body',
+    request: () => ({ method: 'POST', url: '/probe/typed', headers: json, payload: JSON.stringify({ phone: 'x'.repeat(1_100_000), count: 1 }) }),
+    http: 413,
+    msg: '请求数据过大',
+  },
+  {
+    name: 'an unknown API path',
+    request: () => ({ method: 'GET', url: '/api/no/such/operation?x=1' }),
+    http: 404,
+    msg: '接口不存在',
+  },
+  {
+    name: 'a known path with the wrong method',
+    request: () => ({ method: 'GET', url: '/api/logout' }),
+    http: 404,
+    msg: '接口不存在',
+  },
+];
+
+describe.each(databases)('answers on $name', (target) => {
+  const shop = useShop(target, {
+    prepare(app) {
+      const item = z.object({ id: z.number() }).strict();
+      app.post(
+        '/probe/typed',
+        { schema: { body: z.object({ phone: z.string(), count: z.number(), items: z.array(item).optional() }).strict() } },
+        async () => ({ status: 200, msg: 'ok', data: null }),
+      );
+      app.get(
+        '/probe/user',
+        { schema: { response: { 200: envelopeSchema(z.object({ id: z.number(), nickname: z.string() })) } } },
+        async () => ({ status: 200, msg: 'ok', data: { id: 1, nickname: '小红', password_hash: 'scrypt$secret' } }),
+      );
+      app.get('/probe/fault', async () => {
+        throw new Error('disk exploded in /var/secret/place');
+      });
+    },
+  });
+
+  it.each(refusals)('refuses $name with a clear envelope', async ({ request, http, msg }) => {
+    const { headers } = await loginAs(shop.db);
+    const answer = await shop.app.inject(request(headers));
+    expect(answer.statusCode).toBe(http);
+    expect(answer.json()).toEqual({ status: http, msg, data: null });
+  });
+
+  it('answers an unexpected fault with 500 "系统错误", and logs the stack only on the server', async () => {
+    const answer = await shop.app.inject({ method: 'GET', url: '/probe/fault' });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ status: 500, msg: '系统错误', data: null });
+    expect(answer.body).not.toContain('exploded');
+    const logged = shop.logLines.find((line) => line.msg === 'unexpected error');
+    expect(JSON.stringify(logged)).toContain('disk exploded in /var/secret/place');
+    expect((logged?.err as { stack?: string } | undefined)?.stack).toMatch(/envelope\.test\.ts/);
+  });
+
+  it('sends only the fields the response schema names', async () => {
+    const answer = await shop.app.inject({ method: 'GET', url: '/probe/user' });
+    expect(answer.json()).toEqual({ status: 200, msg: 'ok', data: { id: 1, nickname: '小红' } });
+  });
+
+  it('answers success as an envelope with status 200', async () => {
+    const answer = await shop.app.inject({ method: 'GET', url: '/api/app/update?appid=a&version=1.0.0&os=web' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ status: 200, msg: expect.any(String), data: expect.any(Object) });
+  });
+});

@@ -1,0 +1,47 @@
+import sharp from 'sharp';
+
+export type TestImageFormat = 'jpeg' | 'png' | 'gif' | 'webp';
+
+/**
+ * A small real picture in `format`, 40 wide and 20 high as stored. Except GIF (which has no EXIF) it
+ * carries metadata the shop must strip: an ICC profile, EXIF naming the camera's owner, and orientation 6
+ * ("turn 90° clockwise to show upright").
+ */
+export async function pictureWithMetadata(format: TestImageFormat): Promise<Buffer> {
+  const picture = sharp({ create: { width: 40, height: 20, channels: 3, background: '#E9202F' } });
+  if (format === 'gif') return picture.gif().toBuffer();
+  return picture.withMetadata({ orientation: 6 }).withExif({ IFD0: { Artist: 'Secret Owner' } }).toFormat(format).toBuffer();
+}
+
+/** A two-frame animated GIF. */
+export async function animatedGif(): Promise<Buffer> {
+  const frames = await Promise.all(
+    ['#E9202F', '#0000ff'].map((background) =>
+      sharp({ create: { width: 10, height: 10, channels: 3, background } }).raw().toBuffer(),
+    ),
+  );
+  return sharp(Buffer.concat(frames), { raw: { width: 10, height: 20, channels: 3, pageHeight: 10 } })
+    .gif({ loop: 0, delay: [100, 100] })
+    .toBuffer();
+}
+
+/** A PNG of noise that does not compress: about 3 × width × height bytes. */
+export async function noisyPng(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let index = 0; index < pixels.length; index += 1) pixels[index] = (index * 7919 + (index >> 3) * 104729) % 251;
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+}
+
+/** A multipart/form-data body, as a browser would send it. */
+export async function formData(parts: Array<{ field: string; filename?: string; type?: string; content: Buffer | string }>) {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.filename === undefined) form.append(part.field, String(part.content));
+    else form.append(part.field, new Blob([part.content], { type: part.type ?? '' }), part.filename);
+  }
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
+}
