@@ -1,0 +1,87 @@
+// `npm run bench`: load figures for a bare route and a route through the whole stack, side by side in one
+// run, and the JavaScript a first visit to the home tab downloads. Prints figures; passes or fails nothing.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { findChromium } from '../e2e/support/chromium';
+import { measureFirstVisit } from './first-visit';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+function startServer(port: number): Promise<{ token: string; stop: () => void }> {
+  const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/server.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (!line.startsWith('{')) return;
+      const message = JSON.parse(line) as { ready?: boolean; token?: string };
+      if (message.ready && message.token) resolve({ token: message.token, stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+async function load(url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections, duration: seconds, headers });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const port = 18990;
+const server = await startServer(port);
+try {
+  const base = `http://127.0.0.1:${port}`;
+  // Warm both paths first, so neither pays for the other's start-up.
+  await autocannon({ url: `${base}/bench/bare`, connections, duration: 2 });
+  await autocannon({ url: `${base}/bench/full?level=2`, connections, duration: 2, headers: { 'Authori-zation': `Bearer ${server.token}` } });
+  const bare = await load(`${base}/bench/bare`);
+  const full = await load(`${base}/bench/full?level=2`, { 'Authori-zation': `Bearer ${server.token}` });
+  console.log(`\nLoad: ${connections} connections, ${seconds} s each`);
+  console.log('route                                   req/s     p99 ms');
+  console.log(`bare JSON                            ${bare.rps.toFixed(0).padStart(8)} ${String(bare.p99).padStart(10)}`);
+  console.log(`guard + validation + query + envelope ${full.rps.toFixed(0).padStart(8)} ${String(full.p99).padStart(10)}`);
+  console.log(`full / bare throughput: ${(full.rps / bare.rps).toFixed(2)}`);
+} finally {
+  server.stop();
+}
+
+const chromiumPath = findChromium();
+if (!existsSync(`${root}app/dist/index.html`)) {
+  console.log('\nFirst visit: app/dist is missing; run `npm run build` for the size figures.');
+} else if (!chromiumPath) {
+  console.log('\nFirst visit: no Chromium found (PATH or CHROMIUM_PATH); size figures skipped.');
+} else {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-visit-'));
+  const shop = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '18991', HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+  });
+  try {
+    const baseUrl = 'http://127.0.0.1:18991';
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(baseUrl)).ok) break;
+      } catch {
+        if (tries > 300) throw new Error('the shop server did not start');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    const size = await measureFirstVisit(baseUrl, chromiumPath);
+    console.log('\nFirst visit to the home tab: JavaScript downloaded');
+    for (const file of size.files) console.log(`  ${file.url.padEnd(48)} ${(file.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
+    console.log(`  total ${(size.totalGzip / 1024).toFixed(1)} KB gzip`);
+  } finally {
+    shop.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

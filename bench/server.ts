@@ -1,0 +1,43 @@
+// The shop server for the load benchmark: the real app on a fresh database, plus two measuring routes
+// mounted the way every shop route is, so the difference between them is the cost of the stack.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { requireLogin } from '../server/src/http/auth';
+import { okAnswer, refuse, refusalAnswer } from '../server/src/http/envelope';
+import { sendAnswer } from '../server/src/http/errors';
+import { issueSession } from '../server/src/modules/sessions/service';
+import { createUser } from '../server/tests/support/factories';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-'));
+const port = Number(process.env.PORT ?? 18990);
+const config = loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
+const db = openDatabase(config.databaseUrl);
+await migrateToLatest(db);
+
+const user = await createUser(db, { account: 'bench_user', nickname: '压测用户', level: 2 });
+const { token } = await issueSession(db, user.id, config.sessionDays);
+
+const app = buildApp(config, { db });
+app.get('/bench/bare', async () => ({ ok: true }));
+
+const query = z.strictObject({ level: z.coerce.number().int().min(1).max(4) });
+app.get('/bench/full', { onRequest: requireLogin }, async (request, reply) => {
+  const parsed = query.safeParse(request.query);
+  if (!parsed.success) return sendAnswer(reply, refusalAnswer(refuse.invalid('参数错误：level')));
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'level'])
+    .where('id', '=', request.caller!.userId)
+    .executeTakeFirstOrThrow();
+  return sendAnswer(reply, okAnswer({ data: { uid: user.id, nickname: user.nickname, level: user.level, asked: parsed.data.level }, msg: 'ok' }));
+});
+
+await app.listen({ port, host: '127.0.0.1' });
+// The parent reads the token from this line.
+console.log(JSON.stringify({ ready: true, port, token }));
