@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { rpxTransform } from './build/rpx.ts';
+import { rpxTransform } from './build/rpx';
 
 // The shop server serves the built client; `npm run dev -w app` proxies the API to a running server.
 export default defineConfig({

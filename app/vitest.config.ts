@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineProject } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { rpxTransform } from './build/rpx.ts';
+import { rpxTransform } from './build/rpx';
 
 export default defineProject({
   plugins: [rpxTransform(), vue()],

@@ -135,6 +135,13 @@ export const operations = {
   bindingAppPhone: open('accounts', 'POST', 'api/wechat/app/binding'),
   getUserInfo: user('accounts', 'GET', 'api/user'),
   getCity: open('accounts', 'GET', 'api/city_list'),
+  resetPassword: open('accounts', 'POST', 'api/register/reset'),
+  changePassword: user('accounts', 'POST', 'api/user/password'),
+  editUserInfo: user('accounts', 'POST', 'api/user/edit'),
+  /** the picture verification image (answers an image, not an envelope) */
+  smsCaptcha: open('accounts', 'GET', 'api/sms_captcha'),
+  /** the latest SMS code of a phone; answers only while the SMS_DEV_INBOX setting is on */
+  devSmsInbox: open('accounts', 'GET', 'api/dev/sms'),
 
   // memberships
   serviceRequest: user('memberships', 'POST', 'api/user/service_request'),

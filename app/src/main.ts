@@ -1,0 +1,22 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { installPlatform } from '@/platform';
+import { createBrowserPlatform } from '@/platform/browser';
+import { launch } from '@/core/launch';
+import { bindBrowserHistory, startNavigation } from '@/core/navigation';
+import { config } from '@/core/config';
+import '@/styles/global.css';
+
+installPlatform(createBrowserPlatform({ mapKey: config.TENCENT_MAP_KEY }));
+
+const app = createApp(App);
+app.use(createPinia());
+app.mount('#app');
+
+bindBrowserHistory();
+// the address the app was opened at: a shared link shows its screen alone (and keeps its sharer)
+void startNavigation(window.location.pathname + window.location.search).finally(() => {
+  document.getElementById('splash')?.remove();
+});
+launch();
