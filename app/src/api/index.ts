@@ -1,2 +1,3 @@
 export * from './operation';
 export * from './app';
+export * from './user';
