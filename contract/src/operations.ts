@@ -70,13 +70,22 @@ export const operations = {
   getCollectUserList: user('catalogue', 'GET', 'api/collect/user'),
   imageBase64: open('catalogue', 'POST', 'api/image_base64'),
   storeListApi: open('catalogue', 'GET', 'api/store_list'),
+  /** the two-level category tree of the category tab */
+  getCategory: open('catalogue', 'GET', 'api/category'),
+  /** countries of origin with their banners and product pages */
+  getNationalPavilion: open('catalogue', 'GET', 'api/country/pavilion'),
+  /** a theme's banner, title and products */
+  getThemeProducts: open('catalogue', 'GET', 'api/theme/:id'),
+  getArticleCategories: open('catalogue', 'GET', 'api/article/category'),
+  getArticleList: open('catalogue', 'GET', 'api/article/list'),
+  /** the flash-sale block of the home screen: the current slot and its products */
+  getSeckillIndex: open('catalogue', 'GET', 'api/seckill/index'),
+  getSeckillHome: open('catalogue', 'GET', 'api/seckill/home'),
 
   // cart
   postCartAdd: user('cart', 'POST', 'api/cart/add'),
 
   // promotions
-  getSeckillIndex: open('promotions', 'GET', 'api/seckill/index'),
-  getSeckillHome: open('promotions', 'GET', 'api/seckill/home'),
   getSeckillList: open('promotions', 'GET', 'api/seckill/list/:time'),
   getSeckillDetail: open('promotions', 'GET', 'api/seckill/detail/:id'),
   getBargainList: open('promotions', 'GET', 'api/bargain/list'),
