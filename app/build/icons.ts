@@ -74,6 +74,18 @@ export const APP_ICONS: Record<string, string> = {
   'icon-shaixuan': 'filter-3-line',
   'icon-pailie': 'layout-grid-line',
   'icon-liebiao': 'list-unordered',
+  // user centre: orders, services, membership benefits
+  'icon-daifukuan': 'wallet-3-line',
+  'icon-daifahuo': 'inbox-archive-line',
+  'icon-daipingjia': 'chat-smile-2-line',
+  'icon-shouhou': 'exchange-cny-line',
+  'icon-tuiguang': 'team-line',
+  'icon-bangzhu': 'question-line',
+  'icon-fuwushang': 'shield-star-line',
+  'icon-guanli': 'file-list-3-line',
+  'icon-quanqiu': 'global-line',
+  'icon-fanxian': 'hand-coin-line',
+  'icon-shipin': 'play-circle-line',
 };
 
 const THIS_FILE = fileURLToPath(import.meta.url);

@@ -1,0 +1,68 @@
+import { LOGIN_NEEDED_STATUSES, type ApiEnvelope, type UploadedImage } from '@quelvane/contract';
+import { usePlatform } from '@/platform';
+import type { ChosenFile } from '@/platform/types';
+import { config } from './config';
+import { checkLogin, toLogin } from './login';
+import { useSessionStore } from './session-store';
+
+/** The rejection of a choice the user cancelled; callers stay quiet on it instead of showing a toast. */
+export const NO_IMAGE_CHOSEN = '未选择图片';
+export const UPLOAD_NETWORK_FAILED = '图片上传失败，请检查网络';
+export const UPLOAD_FAILED = '图片上传失败';
+export const NOT_LOGGED_IN = '请先登录';
+
+const TIMEOUT_MS = 60000;
+
+/** An HTML error page from a proxy is no answer of the shop; some backends send the status as text. */
+function envelopeOf(body: unknown): ApiEnvelope | undefined {
+  if (typeof body !== 'object' || body === null || !('status' in body)) return undefined;
+  const { status } = body;
+  if (typeof status === 'number') return { ...(body as ApiEnvelope), status };
+  if (typeof status === 'string' && /^\d+$/.test(status)) return { ...(body as ApiEnvelope), status: Number(status) };
+  return undefined;
+}
+
+/**
+ * Lets the user choose one image and uploads it to `api/<path>` as the multipart field "file", with the
+ * login token. Resolves with the backend's envelope; rejects with a text for the user (`NO_IMAGE_CHOSEN`
+ * when the choice was cancelled). Without a login, or when the backend says it has expired, the login
+ * screen opens. `extra` travels as further form fields.
+ *
+ * Call it straight from the tap: the browser opens its file chooser only inside a user gesture.
+ */
+export async function uploadImage<T = UploadedImage>(path = 'upload/image', extra?: Record<string, string>): Promise<ApiEnvelope<T>> {
+  // uploads belong to an account: a visitor logs in before choosing anything
+  if (!checkLogin()) {
+    toLogin();
+    throw NOT_LOGGED_IN;
+  }
+  const platform = usePlatform();
+  // the platform rejects a cancelled or refused choice
+  const [file] = await platform.chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch((): ChosenFile[] => []);
+  if (!file) throw NO_IMAGE_CHOSEN;
+
+  const header = { [config.TOKENNAME]: `Bearer ${useSessionStore().token}` };
+  let body: unknown;
+  platform.showLoading('图片上传中');
+  try {
+    const response = await platform.uploadFile({
+      url: `${config.HTTP_REQUEST_URL}/api/${path}`,
+      file,
+      name: 'file',
+      header,
+      ...(extra ? { formData: extra } : {}),
+      timeout: TIMEOUT_MS,
+    });
+    body = response.data;
+  } catch {
+    throw UPLOAD_NETWORK_FAILED;
+  } finally {
+    platform.hideLoading();
+  }
+
+  const envelope = envelopeOf(body);
+  if (!envelope) throw UPLOAD_FAILED;
+  if (envelope.status === 200) return envelope as ApiEnvelope<T>;
+  if (LOGIN_NEEDED_STATUSES.includes(envelope.status)) toLogin();
+  throw typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : UPLOAD_FAILED;
+}
