@@ -1,13 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { cacheEntry, tapTab, topScreenPath, visibleScreen } from '../support/app';
 import { journey, usePhone } from '../support/browser';
-
-/** The screen the user sees: the one shown on top of the stack. */
-const visibleScreen = (page: Page) => page.locator('section.screen:visible');
-
-async function tapTab(page: Page, text: string): Promise<void> {
-  await page.locator('nav.tab-bar button', { hasText: text }).click();
-}
 
 journey('the app shell in a browser', () => {
   const phone = usePhone();
@@ -43,7 +36,7 @@ journey('the app shell in a browser', () => {
     await expect.poll(() => page.locator('section.screen').count()).toBe(1);
     await expect.poll(() => visibleScreen(page).locator('.nav-title').textContent()).toBe('资讯');
     // The sharer is remembered for a later registration.
-    expect(await page.evaluate(() => localStorage.getItem('spread'))).toContain('7');
+    expect(await cacheEntry(page, 'spread')).toBe(7);
 
     await visibleScreen(page).getByRole('button', { name: '首页', exact: true }).click();
     await expect.poll(() => visibleScreen(page).getAttribute('data-screen')).toBe('pages/tabBar/index/index');
@@ -58,5 +51,27 @@ journey('the app shell in a browser', () => {
     const frame = await page.locator('#app-frame').boundingBox();
     expect(frame!.width).toBeLessThanOrEqual(480);
     expect(Math.abs(frame!.x + frame!.width / 2 - 640)).toBeLessThan(2);
+  });
+
+  it('sends a visitor whose call needs a login to the login screen, remembering where they came from', async () => {
+    const page = phone.page();
+    await page.goto('/');
+    await visibleScreen(page).waitFor();
+    await tapTab(page, '我的');
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/login/index');
+    expect(await cacheEntry(page, 'login_back_url')).toBe('/pages/tabBar/user/index');
+  });
+
+  it('goes back one screen with the browser back button', async () => {
+    const page = phone.page();
+    await page.goto('/pages/users/login/index');
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/login/index');
+    await visibleScreen(page).getByText('服务协议', { exact: true }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/news_details/index');
+    expect(page.url()).toContain('/pages/columnGoods/news_details/index?id=30');
+
+    await page.goBack();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/login/index');
+    expect(new URL(page.url()).pathname).toBe('/pages/users/login/index');
   });
 });
