@@ -24,6 +24,11 @@ export interface Config {
   appUpdateNote: string;
   appUpdateUrl: string;
   clientDir: string;
+  /** the latest SMS code of a phone is readable at GET /api/dev/sms */
+  smsDevInbox: boolean;
+  demoPassword: string;
+  rechargeSwitch: boolean;
+  commissionFreezeDays: number;
 }
 
 export interface Setting {
@@ -64,6 +69,14 @@ export const SETTINGS = [
   { name: 'APP_LATEST_VERSION', default: '1.0.0', meaning: 'newest app version, for the update check' },
   { name: 'APP_UPDATE_NOTE', default: '', meaning: 'text of the update dialog' },
   { name: 'APP_UPDATE_URL', default: '', meaning: 'address the update dialog opens' },
+  {
+    name: 'SMS_DEV_INBOX',
+    default: 'off',
+    meaning: 'answer the latest SMS code of a phone at `GET /api/dev/sms?phone=...`, for development and tests only',
+  },
+  { name: 'DEMO_PASSWORD', default: 'quelvane123', meaning: 'password of the demo accounts (see Demo accounts)' },
+  { name: 'RECHARGE', default: 'on', meaning: 'offer topping up the balance in the app; `0` hides the recharge records' },
+  { name: 'COMMISSION_FREEZE_DAYS', default: '7', meaning: 'days a commission stays frozen before it can be withdrawn' },
 ] as const satisfies readonly Setting[];
 
 export type SettingName = (typeof SETTINGS)[number]['name'];
@@ -104,10 +117,13 @@ export function loadConfig(env: Environment): Config {
     return value;
   };
 
-  const port = whole('PORT', 0, 65535);
+  const onOff = (name: SettingName): boolean => {
+    const value = SWITCH_VALUES[text(name).toLowerCase()];
+    if (value === undefined) problems.push(`${name} must be on or off (1/0, true/false, yes/no), got "${text(name)}"`);
+    return value ?? false;
+  };
 
-  const demo = SWITCH_VALUES[text('DEMO').toLowerCase()];
-  if (demo === undefined) problems.push(`DEMO must be on or off (1/0, true/false, yes/no), got "${text('DEMO')}"`);
+  const port = whole('PORT', 0, 65535);
 
   const logLevel = text('LOG_LEVEL') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -132,7 +148,7 @@ export function loadConfig(env: Environment): Config {
     port,
     host: text('HOST'),
     databaseUrl: isPostgresUrl(databaseUrl) ? databaseUrl : fromRoot(databaseUrl),
-    demo: demo ?? true,
+    demo: onOff('DEMO'),
     publicUrl,
     corsOrigins,
     dataDir,
@@ -144,6 +160,10 @@ export function loadConfig(env: Environment): Config {
     appUpdateNote: text('APP_UPDATE_NOTE'),
     appUpdateUrl: text('APP_UPDATE_URL'),
     clientDir: fromRoot(text('CLIENT_DIR')),
+    smsDevInbox: onOff('SMS_DEV_INBOX'),
+    demoPassword: text('DEMO_PASSWORD'),
+    rechargeSwitch: onOff('RECHARGE'),
+    commissionFreezeDays: whole('COMMISSION_FREEZE_DAYS', 0, 365),
   };
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return config;

@@ -1,5 +1,6 @@
 import type { OperationName, ServerModule } from '@quelvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { accountsModule } from './accounts/routes';
 import { contentModule } from './content/routes';
 import { sessionsModule } from './sessions/routes';
 import { uploadsModule } from './uploads/routes';
@@ -12,4 +13,4 @@ export interface ShopModule {
   register(app: FastifyInstance): void;
 }
 
-export const shopModules: readonly ShopModule[] = [sessionsModule, contentModule, uploadsModule];
+export const shopModules: readonly ShopModule[] = [sessionsModule, accountsModule, contentModule, uploadsModule];

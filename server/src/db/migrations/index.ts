@@ -1,4 +1,5 @@
 import { usersAndSessions } from './0001-users-and-sessions';
+import { accounts } from './0002-accounts';
 import type { ShopMigration } from './schema';
 
 /**
@@ -7,4 +8,5 @@ import type { ShopMigration } from './schema';
  */
 export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMigration]> = [
   ['0001-users-and-sessions', usersAndSessions],
+  ['0002-accounts', accounts],
 ];

@@ -17,3 +17,10 @@ export async function findSessionByTokenHash(db: Database, tokenHash: string) {
 export async function deleteSession(db: Database, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
+
+/** Every session of the user but `keepSessionId` (none kept when it is null). */
+export async function deleteUserSessions(db: Database, userId: number, keepSessionId: number | null): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepSessionId !== null) query = query.where('id', '!=', keepSessionId);
+  await query.execute();
+}

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
-import { deleteSession, findSessionByTokenHash, insertSession } from './queries';
+import { deleteSession, deleteUserSessions, findSessionByTokenHash, insertSession } from './queries';
 
 /** Who is calling: put on the request by the login guards. */
 export interface Caller {
@@ -49,4 +49,9 @@ export async function lookupSession(db: Database, token: string): Promise<Sessio
 
 export async function endSession(db: Database, caller: Caller): Promise<void> {
   await deleteSession(db, caller.sessionId);
+}
+
+/** After a password change: every other device of the user is logged out; `keep` stays (or none when null). */
+export async function endOtherSessions(db: Database, userId: number, keep: Caller | null): Promise<void> {
+  await deleteUserSessions(db, userId, keep?.userId === userId ? keep.sessionId : null);
 }

@@ -1,0 +1,243 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { Database } from '../../db/database';
+import type { ShopTables } from '../../db/tables';
+import type { NewUser } from '../sessions/tables';
+import type { BindingTicketsTable, CodeKind, NewAccountColumns, SmsCodesTable } from './tables';
+
+const PROFILE_COLUMNS = [
+  'id',
+  'account',
+  'phone',
+  'nickname',
+  'avatar',
+  'level',
+  'is_staff',
+  'is_agent',
+  'parent_id',
+  'invitation_code',
+  'now_money_fen',
+  'integral',
+  'brokerage_fen',
+  'frozen_brokerage_fen',
+  'recharge_fen',
+  'spent_fen',
+  'shop_number',
+  'member_expires_at',
+] as const;
+
+export async function findProfile(db: Database, userId: number) {
+  return db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', userId).executeTakeFirst();
+}
+
+export type ProfileRow = NonNullable<Awaited<ReturnType<typeof findProfile>>>;
+
+export async function findReferrer(db: Database, userId: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'phone', 'invitation_code'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function countTeam(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('parent_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The account that logs in with `phone`. */
+export async function findUserIdByPhone(db: Database, phone: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  return row?.id;
+}
+
+/** A phone is taken when an account has it as phone, or as its account name. */
+export async function isPhoneTaken(db: Database, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('account', '=', phone)]))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The account a password login names: by account name first, then by phone. */
+export async function findLogin(db: Database, account: string) {
+  const select = () => db.selectFrom('users').select(['id', 'password_hash']);
+  return (
+    (await select().where('account', '=', account).executeTakeFirst()) ??
+    (await select().where('phone', '=', account).executeTakeFirst())
+  );
+}
+
+export async function findUserIdByInvitationCode(db: Database, code: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('invitation_code', '=', code).executeTakeFirst();
+  return row?.id;
+}
+
+export async function userExists(db: Database, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function findPhone(db: Database, userId: number): Promise<string | null | undefined> {
+  const row = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+  return row?.phone;
+}
+
+export async function insertUser(db: Database, user: NewUser & NewAccountColumns): Promise<number> {
+  const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateUser(db: Database, userId: number, changes: Updateable<ShopTables['users']>): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+export async function findLinkedUserId(db: Database, openid: string): Promise<number | undefined> {
+  const row = await db.selectFrom('wechat_identities').select('user_id').where('openid', '=', openid).executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function insertIdentity(db: Database, identity: Insertable<ShopTables['wechat_identities']>): Promise<void> {
+  await db.insertInto('wechat_identities').values(identity).execute();
+}
+
+// Binding tickets
+
+export async function insertTicket(db: Database, ticket: Insertable<BindingTicketsTable>, now: number): Promise<void> {
+  await db.deleteFrom('binding_tickets').where('expires_at', '<=', now).execute();
+  await db.insertInto('binding_tickets').values(ticket).execute();
+}
+
+export async function findLiveTicket(db: Database, ticketHash: string, now: number) {
+  return db
+    .selectFrom('binding_tickets')
+    .selectAll()
+    .where('ticket_hash', '=', ticketHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** Uses the ticket up; false when another request got there first. */
+export async function useTicket(db: Database, ticketId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('binding_tickets')
+    .set({ used_at: now })
+    .where('id', '=', ticketId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+// Verification keys
+
+export async function insertVerifyKey(db: Database, keyHash: string, now: number, expiresAt: number): Promise<void> {
+  await db.deleteFrom('verify_keys').where('expires_at', '<=', now).execute();
+  await db.insertInto('verify_keys').values({ key_hash: keyHash, answer: null, expires_at: expiresAt, created_at: now }).execute();
+}
+
+export async function findLiveVerifyKey(db: Database, keyHash: string, now: number) {
+  return db
+    .selectFrom('verify_keys')
+    .select(['id', 'answer'])
+    .where('key_hash', '=', keyHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export async function setVerifyAnswer(db: Database, keyId: number, answer: string): Promise<void> {
+  await db.updateTable('verify_keys').set({ answer }).where('id', '=', keyId).execute();
+}
+
+// SMS codes
+
+export async function insertSmsCode(db: Database, code: Insertable<SmsCodesTable>, purgeBefore: number): Promise<number> {
+  await db.deleteFrom('sms_codes').where('created_at', '<', purgeBefore).execute();
+  const row = await db.insertInto('sms_codes').values(code).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deleteSmsCode(db: Database, codeId: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', codeId).execute();
+}
+
+/** The newest code sent to `phone`, of `kind` when given. */
+export async function latestSmsCode(db: Database, phone: string, kind?: CodeKind) {
+  let query = db.selectFrom('sms_codes').selectAll().where('phone', '=', phone);
+  if (kind) query = query.where('kind', '=', kind);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+export async function countSmsCodesSince(
+  db: Database,
+  column: 'phone' | 'client_address',
+  value: string,
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** Counts a wrong try; the code is burnt at `maxAttempts`. */
+export async function countWrongTry(db: Database, codeId: number, maxAttempts: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', codeId)
+    .where('attempts', '<', maxAttempts)
+    .execute();
+}
+
+/** Uses the code up; false when it was used, burnt or expired meanwhile. */
+export async function useSmsCode(db: Database, codeId: number, now: number, maxAttempts: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', codeId)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', maxAttempts)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+// Password login failures
+
+export async function insertLoginFailures(db: Database, subjects: readonly string[], now: number, purgeBefore: number): Promise<number[]> {
+  await db.deleteFrom('login_failures').where('created_at', '<', purgeBefore).execute();
+  const rows = await db
+    .insertInto('login_failures')
+    .values(subjects.map((subject) => ({ subject, created_at: now })))
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export async function countLoginFailures(db: Database, subject: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('subject', '=', subject)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function deleteLoginFailures(db: Database, ids: readonly number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('login_failures').where('id', 'in', ids).execute();
+}
+
+export async function clearLoginFailures(db: Database, subject: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('subject', '=', subject).execute();
+}

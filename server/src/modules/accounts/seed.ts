@@ -1,0 +1,71 @@
+import type { DemoSeed } from '../../db/seed';
+import { nowSeconds } from '../../db/time';
+import { hashPassword } from './passwords';
+import { insertUser } from './queries';
+
+interface DemoAccount {
+  phone: string;
+  nickname: string;
+  level: 1 | 2 | 3 | 4;
+  invitationCode: string;
+  /** the phone of the referrer, seeded earlier in the list */
+  parentPhone?: string;
+  isStaff?: boolean;
+  isAgent?: boolean;
+  brokerageFen?: number;
+  frozenBrokerageFen?: number;
+  shopNumber?: number;
+}
+
+/** Members of every level in one referral chain (0001 → 0002 → 0003 → 0004), a staff member and an agent. */
+const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { phone: '13800000000', nickname: '李店长', level: 1, invitationCode: 'QV0000', isStaff: true },
+  { phone: '13800000001', nickname: '林小雨', level: 1, invitationCode: 'QV0001' },
+  { phone: '13800000002', nickname: '陈思远', level: 2, invitationCode: 'QV0002', parentPhone: '13800000001', brokerageFen: 12850, frozenBrokerageFen: 3600 },
+  { phone: '13800000003', nickname: '王佳怡', level: 3, invitationCode: 'QV0003', parentPhone: '13800000002', brokerageFen: 56800, frozenBrokerageFen: 9900 },
+  {
+    phone: '13800000004',
+    nickname: '赵明轩',
+    level: 4,
+    invitationCode: 'QV0004',
+    parentPhone: '13800000003',
+    brokerageFen: 236000,
+    frozenBrokerageFen: 18800,
+    shopNumber: 5,
+  },
+  { phone: '13800000005', nickname: '周子涵', level: 4, invitationCode: 'QV0005', parentPhone: '13800000004', isAgent: true, shopNumber: 2 },
+];
+
+const BALANCE_FEN = 500000;
+const POINTS = 20000;
+const YEAR = 365 * 24 * 60 * 60;
+
+/** The demo accounts, all with the DEMO_PASSWORD, a balance of 5000.00 and points enough to shop. */
+export const seedDemoAccounts: DemoSeed = async (trx, config) => {
+  const now = nowSeconds();
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
+  const ids = new Map<string, number>();
+  for (const [index, account] of DEMO_ACCOUNTS.entries()) {
+    const id = await insertUser(trx, {
+      account: account.phone,
+      phone: account.phone,
+      nickname: account.nickname,
+      level: account.level,
+      is_staff: account.isStaff ? 1 : 0,
+      is_agent: account.isAgent ? 1 : 0,
+      password_hash: hashes[index] ?? null,
+      parent_id: account.parentPhone ? (ids.get(account.parentPhone) ?? null) : null,
+      invitation_code: account.invitationCode,
+      now_money_fen: BALANCE_FEN,
+      recharge_fen: BALANCE_FEN,
+      integral: POINTS,
+      brokerage_fen: account.brokerageFen ?? 0,
+      frozen_brokerage_fen: account.frozenBrokerageFen ?? 0,
+      shop_number: account.shopNumber ?? 0,
+      member_expires_at: account.level > 1 ? now + YEAR : null,
+      created_at: now,
+      updated_at: now,
+    });
+    ids.set(account.phone, id);
+  }
+};

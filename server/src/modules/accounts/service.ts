@@ -1,0 +1,443 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Config } from '../../config';
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import { transaction, type ShopTransaction } from '../../db/transaction';
+import { Refusal, refuse, type Result } from '../../http/envelope';
+import { maskPhone } from '../../providers/sms';
+import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
+import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
+import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } from './passwords';
+import { toProfile, type UserProfile } from './profile';
+import {
+  clearLoginFailures,
+  countLoginFailures,
+  countTeam,
+  deleteLoginFailures,
+  findLinkedUserId,
+  findLiveTicket,
+  findLogin,
+  findPhone,
+  findProfile,
+  findReferrer,
+  findUserIdByInvitationCode,
+  findUserIdByPhone,
+  insertIdentity,
+  insertLoginFailures,
+  insertTicket,
+  insertUser,
+  isPhoneTaken,
+  updateUser,
+  userExists,
+  useTicket,
+} from './queries';
+import type { CodeKind } from './tables';
+import { checkCode, checkVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
+
+/** What the account steps work with: the database, the settings and the outside services. */
+export interface AccountsContext extends SmsChannel {
+  db: Database;
+  config: Config;
+  wechat: WechatAuthProvider;
+}
+
+const PHONE = /^1[3-9]\d{9}$/;
+const ACCOUNT_NAME = /^[A-Za-z0-9_]{5,16}$/;
+const INVITATION_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const NICKNAME_MAX = 20;
+const BINDING_TICKET_SECONDS = 10 * 60;
+const LOGIN_FAILURES = { windowSeconds: 15 * 60, perAccount: 10, perAddress: 30 } as const;
+
+const WRONG_LOGIN = '账号或密码错误';
+const TICKET_EXPIRED = '授权已过期，请重新登录';
+
+function phoneProblem(phone: string): Refusal | null {
+  return PHONE.test(phone) ? null : refuse.invalid('请输入正确的手机号码');
+}
+
+/** Ids are 32-bit integers in both databases; PostgreSQL refuses a larger one in a query. */
+const MAX_ID = 2 ** 31 - 1;
+
+/** A referrer's user id as share links carry it: a positive whole number, as a number or a text. */
+function userIdOf(spread: number | string | null | undefined): number | null {
+  const id = Number(typeof spread === 'string' ? spread.trim() : spread);
+  return Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null;
+}
+
+/** The referrer of a new account: the owner of the invitation code, else the sharer when they exist. */
+async function referrerOf(db: Database, inviteCode: string, spread: number | string | null | undefined): Promise<Result<number | null>> {
+  const code = inviteCode.trim().toUpperCase();
+  if (code !== '') return (await findUserIdByInvitationCode(db, code)) ?? refuse.invalid('邀请码不存在');
+  const sharer = userIdOf(spread);
+  return sharer !== null && (await userExists(db, sharer)) ? sharer : null;
+}
+
+async function freshInvitationCode(trx: ShopTransaction): Promise<string> {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]).join('');
+    if ((await findUserIdByInvitationCode(trx, code)) === undefined) return code;
+  }
+}
+
+interface NewAccount {
+  phone: string;
+  passwordHash: string | null;
+  parentId: number | null;
+  nickname?: string;
+  avatar?: string;
+}
+
+/** An ordinary user whose account name is the phone, with an invitation code of their own. */
+async function createAccount(trx: ShopTransaction, account: NewAccount): Promise<Result<number>> {
+  if (await isPhoneTaken(trx, account.phone)) return refuse.conflict('该手机号已注册');
+  const now = nowSeconds();
+  return insertUser(trx, {
+    account: account.phone,
+    phone: account.phone,
+    nickname: account.nickname || maskPhone(account.phone),
+    avatar: account.avatar ?? '',
+    password_hash: account.passwordHash,
+    parent_id: account.parentId,
+    invitation_code: await freshInvitationCode(trx),
+    member_expires_at: null,
+    created_at: now,
+    updated_at: now,
+  });
+}
+
+function startSession(context: AccountsContext, db: Database, userId: number): Promise<IssuedSession> {
+  return issueSession(db, userId, context.config.sessionDays);
+}
+
+export interface CodeRequest {
+  phone: string;
+  type: CodeKind;
+  key: string;
+  code: string;
+}
+
+/**
+ * Sends an SMS code for a later registration, quick login or reset. Quick login registers unknown
+ * phones and the phone binding creates accounts, so login and reset codes go to any phone.
+ */
+export async function requestCode(context: AccountsContext, request: CodeRequest, clientAddress: string): Promise<Result<void>> {
+  const { db } = context;
+  const phone = request.phone.trim();
+  const invalidPhone = phoneProblem(phone);
+  if (invalidPhone) return invalidPhone;
+  const key = await checkVerifyKey(db, request.key, request.code);
+  if (key instanceof Refusal) return key;
+  if (request.type === 'register' && (await isPhoneTaken(db, phone))) return refuse.conflict('该手机号已注册');
+  return sendSmsCode(db, context, phone, request.type, clientAddress);
+}
+
+export interface Registration {
+  account: string;
+  captcha: string;
+  password: string;
+  invite_code: string;
+  spread?: number | string | null;
+}
+
+export async function register(context: AccountsContext, input: Registration): Promise<Result<void>> {
+  const { db } = context;
+  const phone = input.account.trim();
+  const invalidPhone = phoneProblem(phone);
+  if (invalidPhone) return invalidPhone;
+  const weak = passwordProblem(input.password);
+  if (weak) return refuse.invalid(weak);
+  if (await isPhoneTaken(db, phone)) return refuse.conflict('该手机号已注册');
+  const parentId = await referrerOf(db, input.invite_code, input.spread);
+  if (parentId instanceof Refusal) return parentId;
+  const codeId = await checkCode(db, phone, 'register', input.captcha);
+  if (codeId instanceof Refusal) return codeId;
+  const passwordHash = await hashPassword(input.password);
+
+  return transaction(db, async (trx) => {
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    const created = await createAccount(trx, { phone, passwordHash, parentId });
+    if (created instanceof Refusal) return created;
+  });
+}
+
+export interface MobileLogin {
+  phone: string;
+  captcha: string;
+  spread?: number | string | null;
+}
+
+/** Logs in with an SMS code; a phone the shop does not know yet becomes a new account. */
+export async function loginWithCode(context: AccountsContext, input: MobileLogin): Promise<Result<IssuedSession>> {
+  const { db } = context;
+  const phone = input.phone.trim();
+  const invalidPhone = phoneProblem(phone);
+  if (invalidPhone) return invalidPhone;
+  const codeId = await checkCode(db, phone, 'login', input.captcha);
+  if (codeId instanceof Refusal) return codeId;
+  const parentId = await referrerOf(db, '', input.spread);
+  if (parentId instanceof Refusal) return parentId;
+
+  return transaction(db, async (trx) => {
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    const userId = (await findUserIdByPhone(trx, phone)) ?? (await createAccount(trx, { phone, passwordHash: null, parentId }));
+    if (userId instanceof Refusal) return userId;
+    return startSession(context, trx, userId);
+  });
+}
+
+export interface PasswordLogin {
+  account: string;
+  password: string;
+}
+
+/**
+ * Logs in with account name (or phone) and password. Every refusal reads the same and takes as long,
+ * whether the account exists or not. Each try is counted before the password is checked, so tries
+ * sent at once count too; a successful one is taken back.
+ */
+export async function loginWithPassword(context: AccountsContext, input: PasswordLogin, clientAddress: string): Promise<Result<IssuedSession>> {
+  const { db } = context;
+  const account = input.account.trim();
+  if (!ACCOUNT_NAME.test(account)) return refuse.invalid('请输入正确的账号');
+
+  const now = nowSeconds();
+  const since = now - LOGIN_FAILURES.windowSeconds;
+  const accountSubject = `account:${account}`;
+  const addressSubject = `address:${clientAddress}`;
+  const tries = await insertLoginFailures(db, [accountSubject, addressSubject], now, since);
+  const accountFailures = await countLoginFailures(db, accountSubject, since);
+  const addressFailures = await countLoginFailures(db, addressSubject, since);
+  if (accountFailures > LOGIN_FAILURES.perAccount || addressFailures > LOGIN_FAILURES.perAddress) {
+    await deleteLoginFailures(db, tries);
+    return refuse.tooMany('登录失败次数过多，请15分钟后再试');
+  }
+
+  const user = await findLogin(db, account);
+  const matches = user?.password_hash
+    ? await verifyPassword(input.password, user.password_hash)
+    : await verifyAgainstNothing(input.password);
+  if (!user || !matches) return refuse.invalid(WRONG_LOGIN);
+
+  await deleteLoginFailures(db, tries);
+  await clearLoginFailures(db, accountSubject);
+  return startSession(context, db, user.id);
+}
+
+/** The WeChat profile the app sends along; only what a new account takes from it. */
+export interface WechatLogin extends WechatAuthorisation {
+  nickName?: string;
+  avatarUrl?: string;
+}
+
+export type WechatLoginResult = ({ status: 1 } & IssuedSession) | { status: 0; uid: 0; state: string };
+
+/** WeChat's own picture address, or the sandbox's drawn one; anything else is not kept. */
+function wechatAvatar(url: string | undefined): string {
+  return url && /^(https?:\/\/|data:image\/)/.test(url) ? url : '';
+}
+
+function cleanNickname(nickname: string | undefined): string {
+  return [...(nickname ?? '').trim()].slice(0, NICKNAME_MAX).join('');
+}
+
+/**
+ * A linked WeChat user is logged in. An unknown one gets a binding ticket (`state`): random, kept as a
+ * hash for ten minutes, remembering who WeChat said they are.
+ */
+export async function loginWithWechat(context: AccountsContext, input: WechatLogin): Promise<Result<WechatLoginResult>> {
+  const { db } = context;
+  const identity = await context.wechat.identify(input);
+  if (!identity) return refuse.invalid('微信授权失败，请重新登录');
+  const userId = await findLinkedUserId(db, identity.openid);
+  if (userId !== undefined) return { status: 1, ...(await startSession(context, db, userId)) };
+
+  const ticket = randomBytes(24).toString('base64url');
+  const now = nowSeconds();
+  await insertTicket(
+    db,
+    {
+      ticket_hash: sha256(ticket),
+      openid: identity.openid,
+      unionid: identity.unionid,
+      nickname: cleanNickname(input.nickName),
+      avatar: wechatAvatar(input.avatarUrl),
+      expires_at: now + BINDING_TICKET_SECONDS,
+      used_at: null,
+      created_at: now,
+    },
+    now,
+  );
+  return { status: 0, uid: 0, state: ticket };
+}
+
+export interface PhoneBinding {
+  phone: string;
+  captcha: string;
+  invite_code: string;
+  state: string;
+}
+
+/**
+ * Binds a phone with a reset code. With a binding ticket: links the WeChat user to the phone's account,
+ * creating it when the phone is new. Without one: gives the logged-in caller, who has none yet, the phone.
+ * Both end logged in.
+ */
+export async function bindPhone(context: AccountsContext, caller: Caller | null, input: PhoneBinding): Promise<Result<IssuedSession>> {
+  const phone = input.phone.trim();
+  const invalidPhone = phoneProblem(phone);
+  if (invalidPhone) return invalidPhone;
+  if (input.state !== '') return bindWechat(context, phone, input);
+  if (caller) return bindCallerPhone(context, caller, phone, input.captcha);
+  return new Refusal('login_missing', '请先登录');
+}
+
+async function bindWechat(context: AccountsContext, phone: string, input: PhoneBinding): Promise<Result<IssuedSession>> {
+  const { db } = context;
+  const ticket = await findLiveTicket(db, sha256(input.state), nowSeconds());
+  if (!ticket) return refuse.invalid(TICKET_EXPIRED);
+  const codeId = await checkCode(db, phone, 'reset', input.captcha);
+  if (codeId instanceof Refusal) return codeId;
+  // The invitation code counts only for an account the binding creates.
+  const isNewPhone = (await findUserIdByPhone(db, phone)) === undefined;
+  const parentId = isNewPhone ? await referrerOf(db, input.invite_code, null) : null;
+  if (parentId instanceof Refusal) return parentId;
+
+  return transaction(db, async (trx) => {
+    if (!(await useTicket(trx, ticket.id, nowSeconds()))) return refuse.invalid(TICKET_EXPIRED);
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    const userId =
+      (await findUserIdByPhone(trx, phone)) ??
+      (await createAccount(trx, { phone, passwordHash: null, parentId, nickname: ticket.nickname, avatar: ticket.avatar }));
+    if (userId instanceof Refusal) return userId;
+    const linkedTo = await findLinkedUserId(trx, ticket.openid);
+    if (linkedTo === undefined) {
+      await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, created_at: nowSeconds() });
+    } else if (linkedTo !== userId) {
+      return refuse.conflict('该微信已绑定其他账号');
+    }
+    return startSession(context, trx, userId);
+  });
+}
+
+async function bindCallerPhone(context: AccountsContext, caller: Caller, phone: string, captcha: string): Promise<Result<IssuedSession>> {
+  const { db } = context;
+  const codeId = await checkCode(db, phone, 'reset', captcha);
+  if (codeId instanceof Refusal) return codeId;
+
+  return transaction(db, async (trx) => {
+    const current = await findPhone(trx, caller.userId);
+    // Replacing a phone would let whoever holds a session take the account over through a reset.
+    if (current && current !== phone) return refuse.conflict('您的账号已绑定手机号');
+    if (!current) {
+      if (await isPhoneTaken(trx, phone)) return refuse.conflict('该手机号已被其他账号绑定');
+      await updateUser(trx, caller.userId, { phone, updated_at: nowSeconds() });
+    }
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    return startSession(context, trx, caller.userId);
+  });
+}
+
+export interface PasswordReset {
+  account: string;
+  captcha: string;
+  password: string;
+}
+
+/** Sets a new password with a reset code; every session of the account but the caller's ends. */
+export async function resetPassword(context: AccountsContext, caller: Caller | null, input: PasswordReset): Promise<Result<void>> {
+  const { db } = context;
+  const phone = input.account.trim();
+  const invalidPhone = phoneProblem(phone);
+  if (invalidPhone) return invalidPhone;
+  const weak = passwordProblem(input.password);
+  if (weak) return refuse.invalid(weak);
+  const codeId = await checkCode(db, phone, 'reset', input.captcha);
+  if (codeId instanceof Refusal) return codeId;
+  const userId = await findUserIdByPhone(db, phone);
+  if (userId === undefined) return refuse.invalid('该手机号未注册');
+  const passwordHash = await hashPassword(input.password);
+
+  return transaction(db, async (trx) => {
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    await updateUser(trx, userId, { password_hash: passwordHash, updated_at: nowSeconds() });
+    await endOtherSessions(trx, userId, caller);
+  });
+}
+
+export interface PasswordChange {
+  password: string;
+  qr_password: string;
+  captcha: string;
+}
+
+/** The caller's new password, with a reset code sent to their own phone; their other sessions end. */
+export async function changePassword(context: AccountsContext, caller: Caller, input: PasswordChange): Promise<Result<void>> {
+  const { db } = context;
+  const weak = passwordProblem(input.password);
+  if (weak) return refuse.invalid(weak);
+  if (input.password !== input.qr_password) return refuse.invalid('两次输入的密码不一致');
+  const phone = await findPhone(db, caller.userId);
+  if (!phone) return refuse.invalid('请先绑定手机号');
+  const codeId = await checkCode(db, phone, 'reset', input.captcha);
+  if (codeId instanceof Refusal) return codeId;
+  const passwordHash = await hashPassword(input.password);
+
+  return transaction(db, async (trx) => {
+    const used = await useCode(trx, codeId);
+    if (used instanceof Refusal) return used;
+    await updateUser(trx, caller.userId, { password_hash: passwordHash, updated_at: nowSeconds() });
+    await endOtherSessions(trx, caller.userId, caller);
+  });
+}
+
+export interface ProfileEdit {
+  nickname?: string;
+  avatar?: string;
+}
+
+export async function editProfile(context: AccountsContext, caller: Caller, input: ProfileEdit): Promise<Result<void>> {
+  const changes: { nickname?: string; avatar?: string } = {};
+  if (input.nickname !== undefined) {
+    const nickname = input.nickname.trim();
+    if (nickname === '') return refuse.invalid('请输入昵称');
+    if ([...nickname].length > NICKNAME_MAX) return refuse.invalid(`昵称不能超过${NICKNAME_MAX}个字`);
+    changes.nickname = nickname;
+  }
+  if (input.avatar !== undefined) {
+    // Only a picture this shop stored: an outside address would show whatever its owner puts there.
+    const uploads = `${context.config.publicUrl}/uploads/`;
+    if (!input.avatar.startsWith(uploads) || !/^[\w/.-]+$/.test(input.avatar.slice(uploads.length)) || input.avatar.includes('..')) {
+      return refuse.invalid('请上传头像图片');
+    }
+    changes.avatar = input.avatar;
+  }
+  if (changes.nickname === undefined && changes.avatar === undefined) return refuse.invalid('请填写要修改的资料');
+  await updateUser(context.db, caller.userId, { ...changes, updated_at: nowSeconds() });
+}
+
+/** The shop takes no orders and records no daily sign-in yet, so every account has none. */
+const NO_ORDERS = { unpaid_count: 0, unshipped_count: 0, received_count: 0, evaluated_count: 0, refund_count: 0 };
+
+export async function profileOf(context: AccountsContext, caller: Caller): Promise<Result<UserProfile>> {
+  const { db } = context;
+  const user = await findProfile(db, caller.userId);
+  if (!user) return new Refusal('login_unknown', '登录已失效，请重新登录');
+  const referrer = user.parent_id === null ? undefined : await findReferrer(db, user.parent_id);
+  return toProfile(
+    user,
+    {
+      referrer: referrer
+        ? { uid: referrer.id, nickname: referrer.nickname, phone: referrer.phone ?? '', invite_code: referrer.invitation_code ?? '' }
+        : null,
+      teamSize: await countTeam(db, user.id),
+      orders: NO_ORDERS,
+      signedInToday: false,
+    },
+    context.config,
+  );
+}

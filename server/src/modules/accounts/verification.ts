@@ -1,0 +1,153 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import { transaction } from '../../db/transaction';
+import { Refusal, refuse, type Result } from '../../http/envelope';
+import type { DevSmsInbox, SmsProvider } from '../../providers/sms';
+import { captchaSvg, captchaText } from './captcha';
+import {
+  countSmsCodesSince,
+  countWrongTry,
+  deleteSmsCode,
+  findLiveVerifyKey,
+  insertSmsCode,
+  insertVerifyKey,
+  latestSmsCode,
+  setVerifyAnswer,
+  useSmsCode,
+} from './queries';
+import type { CodeKind } from './tables';
+
+const SMS_CODE_RULES = {
+  lifetimeSeconds: 5 * 60,
+  resendSeconds: 60,
+  perPhonePerHour: 10,
+  perAddressPerHour: 30,
+  /** wrong tries that burn a code */
+  maxAttempts: 5,
+} as const;
+
+const HOUR = 60 * 60;
+const DAY = 24 * HOUR;
+const VERIFY_KEY_SECONDS = 10 * 60;
+/** 18 random bytes in base64url: always 24 characters (see drawCaptcha). */
+const VERIFY_KEY_BYTES = 18;
+const VERIFY_KEY_LENGTH = 24;
+
+const CODE_EXPIRED = '验证码已失效，请重新获取';
+const KEY_EXPIRED = '验证码已过期，请刷新页面';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+/** A key a screen must hold before it may ask for SMS codes; several requests may use it until it expires. */
+export async function issueVerifyKey(db: Database): Promise<string> {
+  const key = randomBytes(VERIFY_KEY_BYTES).toString('base64url');
+  const now = nowSeconds();
+  await insertVerifyKey(db, sha256(key), now, now + VERIFY_KEY_SECONDS);
+  return key;
+}
+
+/**
+ * Draws a new picture for a key. The screens write the current time straight after the key
+ * ("?key=<key><milliseconds>"), so only the key's own length is read.
+ */
+export async function drawCaptcha(db: Database, keyParam: string): Promise<Result<string>> {
+  const key = await findLiveVerifyKey(db, sha256(keyParam.slice(0, VERIFY_KEY_LENGTH)), nowSeconds());
+  if (!key) return refuse.notFound(KEY_EXPIRED);
+  const text = captchaText();
+  await setVerifyAnswer(db, key.id, text);
+  return captchaSvg(text);
+}
+
+/**
+ * The key must be live. Its picture must be answered only once one was drawn: the screens never show
+ * the picture, and the binding screen sends whatever its code field holds in that place.
+ */
+export async function checkVerifyKey(db: Database, key: string, pictureCode: string): Promise<Result<void>> {
+  const row = key === '' ? undefined : await findLiveVerifyKey(db, sha256(key), nowSeconds());
+  if (!row) return refuse.invalid(KEY_EXPIRED);
+  if (row.answer !== null && pictureCode.trim().toUpperCase() !== row.answer) return refuse.invalid('图片验证码错误');
+}
+
+export interface SmsChannel {
+  sms: SmsProvider;
+  /** only while SMS_DEV_INBOX is on */
+  inbox: DevSmsInbox | null;
+}
+
+/** Six random digits, sent to `phone` and kept as a hash, within the resend interval and the hourly caps. */
+export async function sendSmsCode(
+  db: Database,
+  channel: SmsChannel,
+  phone: string,
+  kind: CodeKind,
+  clientAddress: string,
+): Promise<Result<void>> {
+  const rules = SMS_CODE_RULES;
+  const now = nowSeconds();
+  const issued = await transaction(db, async (trx) => {
+    const latest = await latestSmsCode(trx, phone);
+    if (latest && latest.created_at > now - rules.resendSeconds) {
+      return refuse.tooMany(`验证码发送过于频繁，请${rules.resendSeconds}秒后再试`);
+    }
+    const sentToPhone = await countSmsCodesSince(trx, 'phone', phone, now - HOUR);
+    const sentToAddress = await countSmsCodesSince(trx, 'client_address', clientAddress, now - HOUR);
+    if (sentToPhone >= rules.perPhonePerHour || sentToAddress >= rules.perAddressPerHour) {
+      return refuse.tooMany('验证码发送次数过多，请1小时后再试');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = await insertSmsCode(
+      trx,
+      {
+        phone,
+        kind,
+        code_hash: sha256(code),
+        expires_at: now + rules.lifetimeSeconds,
+        used_at: null,
+        client_address: clientAddress,
+        created_at: now,
+      },
+      now - DAY,
+    );
+    return { id, code };
+  });
+  if (issued instanceof Refusal) return issued;
+
+  try {
+    await channel.sms.send(phone, `您的验证码是${issued.code}，${rules.lifetimeSeconds / 60}分钟内有效，请勿泄露给他人。`);
+  } catch (error) {
+    // A code nobody received must not hold back the next request.
+    await deleteSmsCode(db, issued.id);
+    throw error;
+  }
+  channel.inbox?.record({ phone, code: issued.code, type: kind });
+}
+
+/**
+ * Checks the newest code of `kind` sent to `phone` and answers its id; a wrong code counts against it.
+ * It is used up only by `useCode`, inside the step it allows, so a step refused later keeps it.
+ */
+export async function checkCode(db: Database, phone: string, kind: CodeKind, code: string): Promise<Result<number>> {
+  const row = await latestSmsCode(db, phone, kind);
+  const now = nowSeconds();
+  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_CODE_RULES.maxAttempts) {
+    return refuse.invalid(CODE_EXPIRED);
+  }
+  if (!sameHash(sha256(code.trim()), row.code_hash)) {
+    await countWrongTry(db, row.id, SMS_CODE_RULES.maxAttempts);
+    return refuse.invalid('验证码错误');
+  }
+  return row.id;
+}
+
+/** Uses a checked code up; refused when another request used it meanwhile. */
+export async function useCode(db: Database, codeId: number): Promise<Result<void>> {
+  const used = await useSmsCode(db, codeId, nowSeconds(), SMS_CODE_RULES.maxAttempts);
+  if (!used) return refuse.invalid(CODE_EXPIRED);
+}

@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { sha256 } from '../src/modules/accounts/verification';
+import { accountsClient, envelopeOf, movableClock, randomAddress, randomPhone } from './support/accounts';
+import { databases } from './support/databases';
+import { createUser } from './support/factories';
+import { useShop } from './support/shop';
+
+const EXPIRED_KEY = { http: 400, status: 400, msg: '验证码已过期，请刷新页面', data: null };
+const CODE_GONE = { http: 400, status: 400, msg: '验证码已失效，请重新获取', data: null };
+
+describe.each(databases)('verification keys and SMS codes on $name', (target) => {
+  const shop = useShop(target, { env: { SMS_DEV_INBOX: 'on' } });
+  const client = accountsClient(shop);
+  const clock = movableClock();
+  const quickLogin = (phone: string, captcha: string) => client.post('/api/login/mobile', { phone, captcha, spread: 0 });
+
+  it('hands out keys of 24 characters from both key operations', async () => {
+    const keys = await Promise.all(['/api/verify_code', '/api/sms_key'].map(async (url) => (await client.get(url)).json().data.key));
+    expect(keys[0]).toMatch(/^[\w-]{24}$/);
+    expect(keys[1]).toMatch(/^[\w-]{24}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it.each([
+    { name: 'an empty key', key: async () => '' },
+    { name: 'a key never issued', key: async () => 'x'.repeat(24) },
+  ])('refuses a code request with $name', async ({ key }) => {
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key: await key() }))).toEqual(EXPIRED_KEY);
+  });
+
+  it('accepts a key, with an empty picture code, until it expires', async () => {
+    const key = await client.key();
+    expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
+    clock.advance(9 * 60);
+    expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
+    clock.advance(60);
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key }))).toEqual(EXPIRED_KEY);
+  });
+
+  it('draws a picture for a key followed by the time, and wants its text once drawn', async () => {
+    const key = await client.key();
+    const picture = await client.get(`/api/sms_captcha?key=${key}${Date.now()}`);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.body).toMatch(/^<svg[\s\S]*<text[\s\S]*<\/svg>$/);
+
+    const { answer } = await shop.db.selectFrom('verify_keys').select('answer').where('key_hash', '=', sha256(key)).executeTakeFirstOrThrow();
+    expect(answer).toMatch(/^[A-Z2-9]{4}$/);
+    const wrong = await client.askCode(randomPhone(), 'login', { key, code: '' });
+    expect(envelopeOf(wrong)).toMatchObject({ http: 400, msg: '图片验证码错误' });
+    expect((await client.askCode(randomPhone(), 'login', { key, code: answer!.toLowerCase() })).statusCode).toBe(200);
+
+    const unknown = await client.get(`/api/sms_captcha?key=${'y'.repeat(24)}1700000000000`);
+    expect(envelopeOf(unknown)).toEqual({ http: 404, status: 404, msg: '验证码已过期，请刷新页面', data: null });
+  });
+
+  it('keeps only the hash of a code, and writes the code to the server log for developers', async () => {
+    const phone = randomPhone();
+    const code = await client.sendCode(phone, 'login');
+    expect(code).toMatch(/^\d{6}$/);
+    const row = await shop.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(row.code_hash).toBe(sha256(code));
+    expect(JSON.stringify(row)).not.toContain(`"${code}"`);
+    const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+    expect(shop.logLines.map((line) => line.msg)).toContainEqual(expect.stringContaining(`SMS to ${masked}: 您的验证码是${code}`));
+  });
+
+  it.each([
+    {
+      name: 'after five minutes',
+      spoil: async (_phone: string, code: string) => {
+        clock.advance(5 * 60);
+        return code;
+      },
+    },
+    {
+      name: 'once used',
+      spoil: async (phone: string, code: string) => {
+        expect((await quickLogin(phone, code)).statusCode).toBe(200);
+        return code;
+      },
+    },
+    {
+      name: 'after five wrong tries',
+      spoil: async (phone: string, code: string) => {
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let attempt = 0; attempt < 5; attempt += 1) {
+          expect(envelopeOf(await quickLogin(phone, wrong))).toMatchObject({ http: 400, msg: '验证码错误' });
+        }
+        return code;
+      },
+    },
+  ])('refuses a code $name', async ({ spoil }) => {
+    const phone = randomPhone();
+    const code = await client.sendCode(phone, 'login');
+    const spoiled = await spoil(phone, code);
+    expect(envelopeOf(await quickLogin(phone, spoiled))).toEqual(CODE_GONE);
+  });
+
+  it('takes only the newest code of a phone', async () => {
+    const phone = randomPhone();
+    const first = await client.sendCode(phone, 'login');
+    clock.advance(60);
+    const second = await client.sendCode(phone, 'login');
+    if (first !== second) expect(envelopeOf(await quickLogin(phone, first))).toMatchObject({ http: 400, msg: '验证码错误' });
+    expect((await quickLogin(phone, second)).statusCode).toBe(200);
+  });
+
+  it('takes a code only for the use it was sent for', async () => {
+    const phone = randomPhone();
+    const code = await client.sendCode(phone, 'register');
+    expect(envelopeOf(await quickLogin(phone, code))).toEqual(CODE_GONE);
+    const registered = await client.post('/api/register', { account: phone, captcha: code, password: 'secret123', invite_code: '' });
+    expect(registered.statusCode).toBe(200);
+  });
+
+  it('sends one code per phone a minute', async () => {
+    const phone = randomPhone();
+    await client.sendCode(phone, 'login');
+    clock.advance(59);
+    expect(envelopeOf(await client.askCode(phone, 'reset'))).toEqual({
+      http: 429,
+      status: 429,
+      msg: '验证码发送过于频繁，请60秒后再试',
+      data: null,
+    });
+    clock.advance(1);
+    await client.sendCode(phone, 'reset');
+  });
+
+  it('sends a phone at most ten codes an hour', async () => {
+    const phone = randomPhone();
+    for (let sent = 0; sent < 10; sent += 1) {
+      await client.sendCode(phone, 'login');
+      clock.advance(60);
+    }
+    expect(envelopeOf(await client.askCode(phone, 'login'))).toMatchObject({ http: 429, msg: '验证码发送次数过多，请1小时后再试' });
+    clock.advance(60 * 60 - 10 * 60);
+    await client.sendCode(phone, 'login');
+  });
+
+  it('sends at most thirty codes an hour to one address', async () => {
+    const address = randomAddress();
+    for (let sent = 0; sent < 30; sent += 1) await client.sendCode(randomPhone(), 'login', { address });
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { address }))).toMatchObject({ http: 429 });
+    await client.sendCode(randomPhone(), 'login');
+  });
+
+  it('refuses a registration code for a registered phone, and sends login and reset codes to any phone', async () => {
+    const phone = randomPhone();
+    await createUser(shop.db, { phone });
+    expect(envelopeOf(await client.askCode(phone, 'register'))).toEqual({ http: 409, status: 409, msg: '该手机号已注册', data: null });
+    await client.sendCode(phone, 'login');
+    await client.sendCode(randomPhone(), 'login');
+    await client.sendCode(randomPhone(), 'reset');
+  });
+
+  it.each([
+    { phone: '12800000000' },
+    { phone: '1380000000' },
+    { phone: '138000000001' },
+  ])('refuses a code request for $phone', async ({ phone }) => {
+    expect(envelopeOf(await client.askCode(phone, 'login'))).toMatchObject({ http: 400, msg: '请输入正确的手机号码' });
+  });
+
+  it('answers the latest code of a phone in the dev inbox', async () => {
+    const phone = randomPhone();
+    const code = await client.sendCode(phone, 'reset');
+    expect((await client.get(`/api/dev/sms?phone=${phone}`)).json().data).toEqual({ phone, code, type: 'reset' });
+    expect(envelopeOf(await client.get(`/api/dev/sms?phone=${randomPhone()}`))).toMatchObject({ http: 404 });
+  });
+});
+
+describe.each(databases)('the dev SMS inbox switched off on $name', (target) => {
+  const shop = useShop(target);
+  const client = accountsClient(shop);
+
+  it('answers like a path that does not exist, while codes still reach the log', async () => {
+    const phone = randomPhone();
+    expect((await client.askCode(phone, 'login')).statusCode).toBe(200);
+    const inbox = await client.get(`/api/dev/sms?phone=${phone}`);
+    const nothing = await client.get('/api/no/such/path');
+    expect(envelopeOf(inbox)).toEqual({ http: 404, status: 404, msg: '接口不存在', data: null });
+    expect(envelopeOf(inbox)).toEqual(envelopeOf(nothing));
+    expect(shop.logLines.map((line) => line.msg)).toContainEqual(expect.stringMatching(/您的验证码是\d{6}/));
+  });
+});
