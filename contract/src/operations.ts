@@ -173,7 +173,14 @@ export const operations = {
   getCustomsDefault: user('addresses', 'GET', 'api/customs/default'),
   setCustomDefault: user('addresses', 'POST', 'api/customs/default/set'),
   delCustom: user('addresses', 'POST', 'api/customs/del'),
+  /** adds an address (no id) or edits one of the caller's */
+  editAddress: user('addresses', 'POST', 'api/address/edit'),
+  getCustomDetail: user('addresses', 'GET', 'api/customs/detail/:id'),
+  /** adds a declarant (no id) or edits one of the caller's */
+  editCustom: user('addresses', 'POST', 'api/customs/edit'),
   uploadIdcard: user('addresses', 'POST', 'api/upload/idcard'),
+  /** an identity photo, shown only to its owner and to staff (answers the image) */
+  getIdcardImage: user('addresses', 'GET', 'api/idcard/image/:name'),
 
   // chat
   getChatRecord: user('chat', 'GET', 'api/chat/record'),
