@@ -69,6 +69,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const requests: HttpRequest[] = [];
   const uploads: UploadRequest[] = [];
   const downloads: string[] = [];
+  /** the headers each download went with, in the order of `downloads` */
+  const downloadHeaders: Record<string, string>[] = [];
   const sockets: FakeSocket[] = [];
   const opened: string[] = [];
   const phoneCalls: string[] = [];
@@ -211,8 +213,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         timeout: upload.timeout,
       });
     },
-    downloadFile(url) {
+    downloadFile(url, header = {}) {
       downloads.push(url);
+      downloadHeaders.push(header);
       return Promise.resolve(`blob:fake/${url}`);
     },
     connectSocket(url) {
@@ -296,6 +299,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     requests,
     uploads,
     downloads,
+    downloadHeaders,
     sockets,
     opened,
     phoneCalls,

@@ -57,9 +57,7 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData = 
   }
 
   // read on every call, so a login or logout applies from the next call on
-  const { token } = useSessionStore();
-  const header: Record<string, string> = { ...config.HEADER };
-  if (token) header[config.TOKENNAME] = `Bearer ${token}`;
+  const header: Record<string, string> = { ...config.HEADER, ...authHeader() };
 
   let body: unknown;
   try {
@@ -84,6 +82,12 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData = 
     throw envelope;
   }
   throw failureText(envelope);
+}
+
+/** The login header while a token is held; empty otherwise. */
+export function authHeader(): Record<string, string> {
+  const { token } = useSessionStore();
+  return token ? { [config.TOKENNAME]: `Bearer ${token}` } : {};
 }
 
 function shorthand(method: RequestMethod): RequestShorthand {

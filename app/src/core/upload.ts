@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { config } from './config';
 import { checkLogin, toLogin } from './login';
-import { useSessionStore } from './session-store';
+import { authHeader } from './request';
 
 /** The rejection of a choice the user cancelled; callers stay quiet on it instead of showing a toast. */
 export const NO_IMAGE_CHOSEN = '未选择图片';
@@ -41,7 +41,7 @@ export async function uploadImage<T = UploadedImage>(path = 'upload/image', extr
   const [file] = await platform.chooseImage({ count: 1, sourceType: ['album', 'camera'] }).catch((): ChosenFile[] => []);
   if (!file) throw NO_IMAGE_CHOSEN;
 
-  const header = { [config.TOKENNAME]: `Bearer ${useSessionStore().token}` };
+  const header = authHeader();
   let body: unknown;
   platform.showLoading('图片上传中');
   try {

@@ -163,7 +163,7 @@ export interface Platform {
   request(request: HttpRequest): Promise<HttpResponse>;
   uploadFile(request: UploadRequest): Promise<HttpResponse>;
   /** resolves with an address the app can use locally */
-  downloadFile(url: string): Promise<string>;
+  downloadFile(url: string, header?: Record<string, string>): Promise<string>;
   connectSocket(url: string): SocketTask;
 
   // device

@@ -71,13 +71,13 @@ export function createHttp(fetcher: () => typeof fetch) {
       return exchange(fetcher(), url, { method: 'POST', headers: withoutContentType(header), body }, timeout);
     },
 
-    async downloadFile(url: string, timeout: number): Promise<string> {
+    async downloadFile(url: string, timeout: number, header: Record<string, string> = {}): Promise<string> {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeout);
       let response: Response;
       let blob: Blob;
       try {
-        response = await fetcher()(url, { signal: controller.signal });
+        response = await fetcher()(url, { headers: header, signal: controller.signal });
         blob = await response.blob();
       } catch (error) {
         throw new Error('下载失败，请检查网络', { cause: error });

@@ -44,7 +44,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
 
     request: http.request,
     uploadFile: http.uploadFile,
-    downloadFile: (url) => http.downloadFile(url, DOWNLOAD_TIMEOUT),
+    downloadFile: (url, header) => http.downloadFile(url, DOWNLOAD_TIMEOUT, header),
     connectSocket: connectWebSocket,
 
     setClipboard: writeClipboard,
