@@ -1,5 +1,6 @@
-// `npm run bench`: load figures for a bare route and a route through the whole stack, side by side in one
-// run, and the JavaScript a first visit to the home tab downloads. Prints figures; passes or fails nothing.
+// `npm run bench`: load figures for a bare route, a route through the whole stack and two catalogue routes on
+// the demo shop, side by side in one run, and the JavaScript a first visit to the home tab downloads. Prints
+// figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-function startServer(port: number): Promise<{ token: string; stop: () => void }> {
+function startServer(port: number): Promise<{ token: string; productId: number; stop: () => void }> {
   const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/server.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
@@ -24,8 +25,10 @@ function startServer(port: number): Promise<{ token: string; stop: () => void }>
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const message = JSON.parse(line) as { ready?: boolean; token?: string };
-      if (message.ready && message.token) resolve({ token: message.token, stop: () => child.kill('SIGTERM') });
+      const message = JSON.parse(line) as { ready?: boolean; token?: string; productId?: number };
+      if (message.ready && message.token && message.productId) {
+        resolve({ token: message.token, productId: message.productId, stop: () => child.kill('SIGTERM') });
+      }
     });
   });
 }
@@ -40,16 +43,24 @@ const port = 18990;
 const server = await startServer(port);
 try {
   const base = `http://127.0.0.1:${port}`;
-  // Warm both paths first, so neither pays for the other's start-up.
-  await autocannon({ url: `${base}/bench/bare`, connections, duration: 2 });
-  await autocannon({ url: `${base}/bench/full?level=2`, connections, duration: 2, headers: { 'Authori-zation': `Bearer ${server.token}` } });
-  const bare = await load(`${base}/bench/bare`);
-  const full = await load(`${base}/bench/full?level=2`, { 'Authori-zation': `Bearer ${server.token}` });
+  const auth = { 'Authori-zation': `Bearer ${server.token}` };
+  const routes = [
+    { name: 'bare JSON', url: `${base}/bench/bare`, headers: {} },
+    { name: 'guard + validation + query + envelope', url: `${base}/bench/full?level=2`, headers: auth },
+    { name: 'GET /api/products?page=1&limit=20', url: `${base}/api/products?page=1&limit=20`, headers: {} },
+    { name: `GET /api/product/detail/${server.productId}`, url: `${base}/api/product/detail/${server.productId}`, headers: auth },
+  ];
+  // Warm every path first, so none pays for another's start-up.
+  for (const route of routes) await autocannon({ url: route.url, connections, duration: 2, headers: route.headers });
+  const figures = [];
+  for (const route of routes) figures.push({ ...route, ...(await load(route.url, route.headers)) });
+  const bare = figures[0]!;
   console.log(`\nLoad: ${connections} connections, ${seconds} s each`);
-  console.log('route                                   req/s     p99 ms');
-  console.log(`bare JSON                            ${bare.rps.toFixed(0).padStart(8)} ${String(bare.p99).padStart(10)}`);
-  console.log(`guard + validation + query + envelope ${full.rps.toFixed(0).padStart(8)} ${String(full.p99).padStart(10)}`);
-  console.log(`full / bare throughput: ${(full.rps / bare.rps).toFixed(2)}`);
+  console.log(`${'route'.padEnd(40)}    req/s     p99 ms   / bare`);
+  for (const figure of figures) {
+    const ratio = (figure.rps / bare.rps).toFixed(2);
+    console.log(`${figure.name.padEnd(40)} ${figure.rps.toFixed(0).padStart(8)} ${String(figure.p99).padStart(10)} ${ratio.padStart(8)}`);
+  }
 } finally {
   server.stop();
 }

@@ -1,5 +1,5 @@
-// The shop server for the load benchmark: the real app on a fresh database, plus two measuring routes
-// mounted the way every shop route is, so the difference between them is the cost of the stack.
+// The shop server for the load benchmark: the real app on a fresh database holding the demo shop, plus two
+// measuring routes mounted the way every shop route is, so the difference between them is the cost of the stack.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +8,11 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { openDatabase } from '../server/src/db/database';
 import { migrateToLatest } from '../server/src/db/migrate';
+import { seedDemoShop } from '../server/src/db/seed';
 import { requireLogin } from '../server/src/http/auth';
 import { okAnswer, refuse, refusalAnswer } from '../server/src/http/envelope';
 import { sendAnswer } from '../server/src/http/errors';
+import { createLogger } from '../server/src/http/logging';
 import { issueSession } from '../server/src/modules/sessions/service';
 import { createUser } from '../server/tests/support/factories';
 
@@ -19,6 +21,9 @@ const port = Number(process.env.PORT ?? 18990);
 const config = loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
 const db = openDatabase(config.databaseUrl);
 await migrateToLatest(db);
+// The catalogue routes are measured on the demo shop's products.
+await seedDemoShop(db, { ...config, demo: true }, createLogger('warn'));
+const product = await db.selectFrom('products').select('id').where('is_show', '=', 1).orderBy('id').executeTakeFirstOrThrow();
 
 const user = await createUser(db, { account: 'bench_user', nickname: '压测用户', level: 2 });
 const { token } = await issueSession(db, user.id, config.sessionDays);
@@ -39,5 +44,5 @@ app.get('/bench/full', { onRequest: requireLogin }, async (request, reply) => {
 });
 
 await app.listen({ port, host: '127.0.0.1' });
-// The parent reads the token from this line.
-console.log(JSON.stringify({ ready: true, port, token }));
+// The parent reads the token and the product to load from this line.
+console.log(JSON.stringify({ ready: true, port, token, productId: product.id }));

@@ -4,7 +4,7 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoShop } from './db/seed';
-import { serveClient } from './http/client';
+import { serveClient, serveDemoPictures } from './http/client';
 import { createLogger } from './http/logging';
 
 const config = loadConfig(process.env);
@@ -17,6 +17,7 @@ await seedDemoShop(db, config, log);
 
 const app = buildApp(config, { db, logger: log });
 serveClient(app, config.clientDir);
+serveDemoPictures(app);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { DEMO_PICTURES_DIR, DEMO_PICTURES_PREFIX } from '../modules/catalogue/images';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -24,4 +25,10 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
   }
   app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
   app.get('/pages/*', (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir));
+}
+
+/** The demo shop's product pictures; they change only with a new release, so browsers may keep them a day. */
+export function serveDemoPictures(app: FastifyInstance): void {
+  if (!existsSync(DEMO_PICTURES_DIR)) return;
+  app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: DEMO_PICTURES_PREFIX, decorateReply: false, index: false, maxAge: '1d' });
 }

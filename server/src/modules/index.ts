@@ -1,6 +1,9 @@
 import type { OperationName, ServerModule } from '@quelvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountsModule } from './accounts/routes';
+import { addressesModule } from './addresses/routes';
+import { cartModule } from './cart/routes';
+import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { sessionsModule } from './sessions/routes';
 import { uploadsModule } from './uploads/routes';
@@ -13,4 +16,12 @@ export interface ShopModule {
   register(app: FastifyInstance): void;
 }
 
-export const shopModules: readonly ShopModule[] = [sessionsModule, accountsModule, contentModule, uploadsModule];
+export const shopModules: readonly ShopModule[] = [
+  sessionsModule,
+  accountsModule,
+  contentModule,
+  uploadsModule,
+  catalogueModule,
+  cartModule,
+  addressesModule,
+];

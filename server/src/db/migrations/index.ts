@@ -1,5 +1,7 @@
 import { usersAndSessions } from './0001-users-and-sessions';
 import { accounts } from './0002-accounts';
+import { catalogue } from './0003-catalogue';
+import { addresses } from './0004-addresses';
 import type { ShopMigration } from './schema';
 
 /**
@@ -9,4 +11,6 @@ import type { ShopMigration } from './schema';
 export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMigration]> = [
   ['0001-users-and-sessions', usersAndSessions],
   ['0002-accounts', accounts],
+  ['0003-catalogue', catalogue],
+  ['0004-addresses', addresses],
 ];

@@ -1,0 +1,37 @@
+import type { Database } from '../../db/database';
+
+/** The caller's cart line (not a buy-now line) for one product combination. */
+export async function findCartLine(db: Database, userId: number, productId: number, unique: string) {
+  return db
+    .selectFrom('cart_entries')
+    .select(['id', 'cart_num'])
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .where('product_attr_unique', '=', unique)
+    .where('is_new', '=', 0)
+    .executeTakeFirst();
+}
+
+export async function setCartNum(db: Database, cartId: number, cartNum: number, now: number): Promise<void> {
+  await db.updateTable('cart_entries').set({ cart_num: cartNum, updated_at: now }).where('id', '=', cartId).execute();
+}
+
+export async function insertCartEntry(
+  db: Database,
+  entry: { userId: number; productId: number; unique: string; cartNum: number; isNew: boolean; now: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('cart_entries')
+    .values({
+      user_id: entry.userId,
+      product_id: entry.productId,
+      product_attr_unique: entry.unique,
+      cart_num: entry.cartNum,
+      is_new: entry.isNew ? 1 : 0,
+      created_at: entry.now,
+      updated_at: entry.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

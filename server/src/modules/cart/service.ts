@@ -1,0 +1,55 @@
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import { transaction } from '../../db/transaction';
+import { Refusal, refuse, type Result } from '../../http/envelope';
+import { purchasableStock } from '../catalogue/service';
+import type { Caller } from '../sessions/service';
+import { findCartLine, insertCartEntry, setCartNum } from './queries';
+
+export interface CartAddition {
+  productId: number;
+  /** as sent: the screen passes on what the buyer typed, and this step decides */
+  cartNum: number | string;
+  uniqueId: string;
+  /** a buy-now line for the order confirmation, kept apart from the cart */
+  isNew: boolean;
+  /** a flash sale, group or bargain the line belongs to; 0 without one */
+  activityIds: readonly number[];
+}
+
+/** A whole number from 1 up, sent as a number or as digits; null for anything else. */
+function quantityOf(value: number | string): number | null {
+  const quantity = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(quantity) && quantity >= 1 ? quantity : null;
+}
+
+/**
+ * Keeps a line for the caller: a product on sale, one of its combinations, a quantity within the stock.
+ * Adding to the cart again raises the line already there; buy-now always starts a line of its own.
+ * Answers the line's id.
+ */
+export async function addToCart(db: Database, caller: Caller, addition: CartAddition): Promise<Result<number>> {
+  if (addition.activityIds.some((activityId) => activityId !== 0)) return refuse.invalid('该活动暂未开放');
+  return transaction(db, async (trx) => {
+    const stock = await purchasableStock(trx, addition.productId, addition.uniqueId);
+    if (stock instanceof Refusal) return stock;
+    const quantity = quantityOf(addition.cartNum);
+    if (quantity === null) return refuse.invalid('购买数量不正确');
+    const now = nowSeconds();
+    const line = addition.isNew ? undefined : await findCartLine(trx, caller.userId, addition.productId, addition.uniqueId);
+    const total = quantity + (line?.cart_num ?? 0);
+    if (total > stock) return refuse.conflict('库存不足');
+    if (line) {
+      await setCartNum(trx, line.id, total, now);
+      return line.id;
+    }
+    return insertCartEntry(trx, {
+      userId: caller.userId,
+      productId: addition.productId,
+      unique: addition.uniqueId,
+      cartNum: quantity,
+      isNew: addition.isNew,
+      now,
+    });
+  });
+}

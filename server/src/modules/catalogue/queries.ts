@@ -1,0 +1,408 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../../db/database';
+import type { ShopTables } from '../../db/tables';
+
+export interface Paging {
+  page: number;
+  limit: number;
+}
+
+const offsetOf = ({ page, limit }: Paging) => (page - 1) * limit;
+
+const CARD_COLUMNS = [
+  'products.id',
+  'products.image',
+  'products.store_name',
+  'products.price_fen',
+  'products.ot_price_fen',
+  'products.consumers_price_fen',
+  'products.little_shopkeeper_price_fen',
+  'products.large_shopkeeper_price_fen',
+  'products.service_price_fen',
+  'products.sales',
+  'products.stock',
+  'products.unit_name',
+  'trade_modes.trade_name',
+] as const;
+
+/** Products on sale, with what a product card shows. */
+function shelf(db: Database) {
+  return db
+    .selectFrom('products')
+    .innerJoin('trade_modes', 'trade_modes.id', 'products.trade_id')
+    .select(CARD_COLUMNS)
+    .where('products.is_show', '=', 1);
+}
+
+type ProductsExpression = ExpressionBuilder<ShopTables & { products: ShopTables['products'] }, 'products'>;
+
+/** A top-level category holds the products of its sub-categories; a sub-category its own. */
+function inCategory(eb: ProductsExpression, categoryId: number): Expression<SqlBool> {
+  return eb.or([
+    eb('products.cate_id', '=', categoryId),
+    eb('products.cate_id', 'in', eb.selectFrom('categories').select('categories.id').where('categories.pid', '=', categoryId)),
+  ]);
+}
+
+/** `text` anywhere in `column`, ignoring letter case; the user's % and _ are plain characters. */
+function contains(column: string, text: string) {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+}
+
+export interface ProductFilter {
+  cid?: number;
+  sid?: number;
+  keyword?: string;
+  brandId?: number;
+  tradeId?: number;
+  countryIds?: readonly number[];
+  news?: boolean;
+  priceOrder?: 'asc' | 'desc';
+  salesOrder?: 'asc' | 'desc';
+}
+
+export async function listProducts(db: Database, filter: ProductFilter, paging: Paging) {
+  let query = shelf(db);
+  const { cid, sid, keyword, brandId, tradeId, countryIds = [], news, priceOrder, salesOrder } = filter;
+  if (cid !== undefined) query = query.where((eb) => inCategory(eb, cid));
+  if (sid !== undefined) query = query.where((eb) => inCategory(eb, sid));
+  if (brandId !== undefined) query = query.where('products.brand_id', '=', brandId);
+  if (tradeId !== undefined) query = query.where('products.trade_id', '=', tradeId);
+  for (const countryId of countryIds) query = query.where('products.country_id', '=', countryId);
+  if (news) query = query.where('products.is_new', '=', 1);
+  if (keyword) {
+    query = query.where((eb) =>
+      eb.or([
+        contains('products.store_name', keyword),
+        contains('products.keyword', keyword),
+        eb('products.brand_id', 'in', eb.selectFrom('brands').select('brands.id').where(contains('brands.name', keyword))),
+      ]),
+    );
+  }
+  if (priceOrder) query = query.orderBy('products.price_fen', priceOrder);
+  if (salesOrder) query = query.orderBy('products.sales', salesOrder);
+  return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+}
+
+export type ProductFlag = 'is_best' | 'is_hot' | 'is_new' | 'is_benefit' | 'is_gift';
+
+export async function listFlaggedProducts(db: Database, flag: ProductFlag, paging: Paging, exceptId?: number) {
+  let query = shelf(db).where(`products.${flag}`, '=', 1);
+  if (exceptId !== undefined) query = query.where('products.id', '!=', exceptId);
+  return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+}
+
+export async function listProductsByIds(db: Database, ids: readonly number[]) {
+  if (ids.length === 0) return [];
+  return shelf(db).where('products.id', 'in', ids).execute();
+}
+
+export async function findProductDetail(db: Database, productId: number) {
+  return db
+    .selectFrom('products')
+    .innerJoin('trade_modes', 'trade_modes.id', 'products.trade_id')
+    .leftJoin('brands', 'brands.id', 'products.brand_id')
+    .leftJoin('countries', 'countries.id', 'products.country_id')
+    .select([
+      ...CARD_COLUMNS,
+      'products.store_info',
+      'products.keyword',
+      'products.cate_id',
+      'products.slider_image',
+      'products.description',
+      'products.origin',
+      'brands.name as brand_name',
+      'countries.name as country_name',
+    ])
+    .where('products.id', '=', productId)
+    .where('products.is_show', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function listProductAttrs(db: Database, productId: number) {
+  return db
+    .selectFrom('product_attrs')
+    .select(['id', 'attr_name', 'attr_values'])
+    .where('product_id', '=', productId)
+    .orderBy('sort', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export async function listProductSkus(db: Database, productId: number) {
+  return db
+    .selectFrom('product_skus')
+    .select([
+      'suk',
+      'image',
+      'price_fen',
+      'ot_price_fen',
+      'consumers_price_fen',
+      'little_shopkeeper_price_fen',
+      'large_shopkeeper_price_fen',
+      'service_price_fen',
+      'stock',
+      'unique',
+    ])
+    .where('product_id', '=', productId)
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+/** What buying needs to know: whether the product is on sale, and the stock of it or of its combination. */
+export async function findShelfStock(db: Database, productId: number) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'stock'])
+    .where('id', '=', productId)
+    .where('is_show', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findSkuStocks(db: Database, productId: number) {
+  return db.selectFrom('product_skus').select(['unique', 'stock']).where('product_id', '=', productId).execute();
+}
+
+// ---- filters of the product list
+
+export type FilterScope = { countryId: number } | { brandId: number } | { sid: number } | Record<string, never>;
+
+function scoped(db: Database, scope: FilterScope) {
+  let query = db.selectFrom('products').where('products.is_show', '=', 1);
+  if ('countryId' in scope) query = query.where('products.country_id', '=', scope.countryId);
+  else if ('brandId' in scope) query = query.where('products.brand_id', '=', scope.brandId);
+  else if ('sid' in scope) query = query.where((eb) => inCategory(eb, scope.sid));
+  return query;
+}
+
+export async function filterTradeModes(db: Database, scope: FilterScope) {
+  return db
+    .selectFrom('trade_modes')
+    .select(['id', 'trade_name'])
+    .where('id', 'in', scoped(db, scope).select('products.trade_id'))
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export async function filterBrands(db: Database, scope: FilterScope) {
+  return db
+    .selectFrom('brands')
+    .select(['id', 'name', 'logo'])
+    .where('is_show', '=', 1)
+    .where('id', 'in', scoped(db, scope).select('products.brand_id').where('products.brand_id', 'is not', null))
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export async function filterCountries(db: Database, scope: FilterScope) {
+  return db
+    .selectFrom('countries')
+    .select(['id', 'name', 'flag'])
+    .where('is_show', '=', 1)
+    .where('id', 'in', scoped(db, scope).select('products.country_id').where('products.country_id', 'is not', null))
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export async function filterCategories(db: Database, scope: FilterScope) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'cate_name', 'pic'])
+    .where('is_show', '=', 1)
+    .where('id', 'in', scoped(db, scope).select('products.cate_id'))
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+// ---- home, columns, brands, countries
+
+export async function listCategories(db: Database) {
+  return db
+    .selectFrom('categories')
+    .select(['id', 'pid', 'cate_name', 'subtitle', 'pic'])
+    .where('is_show', '=', 1)
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export async function listHomeBanners(db: Database) {
+  return db.selectFrom('home_banners').select(['id', 'pic', 'url', 'color']).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function listHomeMenus(db: Database) {
+  return db.selectFrom('home_menus').select(['id', 'name', 'pic', 'url', 'is_tab']).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function readShopSettings(db: Database) {
+  return db.selectFrom('shop_settings').select(['name', 'value']).execute();
+}
+
+export async function listThemes(db: Database) {
+  return db.selectFrom('themes').select(['id', 'name', 'pic', 'pic_big']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function findTheme(db: Database, themeId: number) {
+  return db.selectFrom('themes').select(['id', 'name', 'pic', 'pic_big']).where('id', '=', themeId).where('is_show', '=', 1).executeTakeFirst();
+}
+
+/** A theme's products in the theme's own order; `limit` for the home row, none for the theme screen. */
+export async function listThemeProducts(db: Database, themeId: number, limit?: number) {
+  let query = shelf(db)
+    .innerJoin('theme_products', 'theme_products.product_id', 'products.id')
+    .where('theme_products.theme_id', '=', themeId)
+    .orderBy('theme_products.sort', 'desc')
+    .orderBy('theme_products.id', 'asc');
+  if (limit !== undefined) query = query.limit(limit);
+  return query.execute();
+}
+
+export async function listHotWords(db: Database) {
+  return db.selectFrom('hot_words').select('word').orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function listColumnBanners(db: Database, type: number) {
+  return db.selectFrom('column_banners').select(['id', 'pic', 'link']).where('type', '=', type).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function listBrands(db: Database, hotOnly: boolean) {
+  let query = db.selectFrom('brands').select(['id', 'name', 'initial', 'logo']).where('is_show', '=', 1);
+  if (hotOnly) query = query.where('is_hot', '=', 1);
+  return query.orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function listCountries(db: Database) {
+  return db.selectFrom('countries').select(['id', 'name', 'pic']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+export async function listCountryProducts(db: Database, countryId: number, limit: number) {
+  return shelf(db)
+    .where('products.country_id', '=', countryId)
+    .orderBy('products.sort', 'desc')
+    .orderBy('products.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+// ---- favourites
+
+export async function isFavourite(db: Database, userId: number, productId: number): Promise<boolean> {
+  const row = await db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adding twice keeps one favourite. */
+export async function insertFavourite(db: Database, userId: number, productId: number, now: number): Promise<void> {
+  await db
+    .insertInto('favourites')
+    .values({ user_id: userId, product_id: productId, created_at: now })
+    .onConflict((conflict) => conflict.columns(['user_id', 'product_id']).doNothing())
+    .execute();
+}
+
+export async function deleteFavourite(db: Database, userId: number, productId: number): Promise<void> {
+  await db.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute();
+}
+
+export async function listFavouriteProducts(db: Database, userId: number, paging: Paging) {
+  return shelf(db)
+    .innerJoin('favourites', 'favourites.product_id', 'products.id')
+    .where('favourites.user_id', '=', userId)
+    .orderBy('favourites.created_at', 'desc')
+    .orderBy('favourites.id', 'desc')
+    .limit(paging.limit)
+    .offset(offsetOf(paging))
+    .execute();
+}
+
+// ---- articles
+
+export async function findArticle(db: Database, articleId: number) {
+  return db
+    .selectFrom('articles')
+    .leftJoin('article_categories', 'article_categories.id', 'articles.cid')
+    .select([
+      'articles.id',
+      'articles.title',
+      'articles.image_input',
+      'articles.synopsis',
+      'articles.content',
+      'articles.visit',
+      'articles.product_id',
+      'articles.created_at',
+      'article_categories.title as category_title',
+    ])
+    .where('articles.id', '=', articleId)
+    .where('articles.is_show', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function countArticleVisit(db: Database, articleId: number): Promise<void> {
+  await db.updateTable('articles').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', articleId).execute();
+}
+
+export async function listArticleCategories(db: Database) {
+  return db.selectFrom('article_categories').select(['id', 'title']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
+}
+
+/** News articles, of one category or of all; the agreements belong to none and never show here. */
+export async function listArticles(db: Database, cid: number | undefined, paging: Paging) {
+  let query = db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.cid')
+    .select(['articles.id', 'articles.title', 'articles.image_input', 'articles.synopsis', 'articles.visit', 'articles.created_at'])
+    .where('articles.is_show', '=', 1)
+    .where('article_categories.is_show', '=', 1);
+  if (cid !== undefined) query = query.where('articles.cid', '=', cid);
+  return query.orderBy('articles.created_at', 'desc').orderBy('articles.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+}
+
+// ---- pick-up stores
+
+export async function listPickupStores(db: Database) {
+  return db
+    .selectFrom('pickup_stores')
+    .select(['id', 'name', 'image', 'phone', 'address', 'detailed_address', 'latitude', 'longitude', 'day_time'])
+    .where('is_show', '=', 1)
+    .orderBy('sort', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+// ---- flash sales
+
+export async function listSeckillTimes(db: Database) {
+  return db.selectFrom('seckill_times').select(['id', 'start_hour', 'hours']).orderBy('start_hour', 'asc').execute();
+}
+
+/** The activities of the given slots that run on the day of `now`. */
+export async function listSeckillProducts(db: Database, timeIds: readonly number[], now: number) {
+  if (timeIds.length === 0) return [];
+  return db
+    .selectFrom('seckill_products')
+    .innerJoin('products', 'products.id', 'seckill_products.product_id')
+    .select([
+      'seckill_products.id',
+      'seckill_products.time_id',
+      'seckill_products.product_id',
+      'seckill_products.title',
+      'seckill_products.image',
+      'seckill_products.price_fen',
+      'seckill_products.ot_price_fen',
+      'seckill_products.stock',
+      'products.image as product_image',
+    ])
+    .where('seckill_products.time_id', 'in', timeIds)
+    .where('seckill_products.is_show', '=', 1)
+    .where('seckill_products.start_at', '<=', now)
+    .where('seckill_products.stop_at', '>', now)
+    .where('products.is_show', '=', 1)
+    .orderBy('seckill_products.sort', 'desc')
+    .orderBy('seckill_products.id', 'asc')
+    .execute();
+}

@@ -1,0 +1,99 @@
+// Rows become wire records here, one function per record. Amounts leave as yuan texts, images as
+// absolute addresses.
+import { z } from 'zod';
+
+/** Whole fen as the wire's yuan text: 1250 → "12.50". */
+/**
+ * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
+ * with ",". The app looks a selection up by that sorted form, whatever order the attributes come in.
+ */
+export function combinationKey(values: readonly string[]): string {
+  return [...values].sort().join(',');
+}
+
+export function yuan(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}
+
+/** A stored image path ("/static/demo/a.png", "/uploads/...") as the address the app loads. */
+export function imageAddress(publicUrl: string, path: string): string {
+  return path === '' ? '' : `${publicUrl}${path}`;
+}
+
+export function imageList(publicUrl: string, json: string): string[] {
+  const paths = JSON.parse(json) as unknown;
+  return Array.isArray(paths) ? paths.filter((path): path is string => typeof path === 'string').map((path) => imageAddress(publicUrl, path)) : [];
+}
+
+/** Unix seconds as China time, "2025-06-30 14:05". */
+export function chinaDateTime(seconds: number): string {
+  return new Date((seconds + 8 * 60 * 60) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export interface LevelPriceColumns {
+  price_fen: number;
+  ot_price_fen: number;
+  consumers_price_fen: number;
+  little_shopkeeper_price_fen: number;
+  large_shopkeeper_price_fen: number;
+  service_price_fen: number;
+}
+
+export const levelPricesSchema = {
+  price: z.string(),
+  ot_price: z.string(),
+  consumers_price: z.string(),
+  little_shopkeeper_price: z.string(),
+  large_shopkeeper_price: z.string(),
+  service_price: z.string(),
+};
+
+export function levelPrices(row: LevelPriceColumns) {
+  return {
+    price: yuan(row.price_fen),
+    ot_price: yuan(row.ot_price_fen),
+    consumers_price: yuan(row.consumers_price_fen),
+    little_shopkeeper_price: yuan(row.little_shopkeeper_price_fen),
+    large_shopkeeper_price: yuan(row.large_shopkeeper_price_fen),
+    service_price: yuan(row.service_price_fen),
+  };
+}
+
+export interface ProductCardRow extends LevelPriceColumns {
+  id: number;
+  image: string;
+  store_name: string;
+  sales: number;
+  stock: number;
+  unit_name: string;
+  trade_name: string;
+}
+
+/** A product as every list shows it. `activity` lists the product's promotions (none run yet). */
+export const productCardSchema = z.object({
+  id: z.number().int(),
+  image: z.string(),
+  store_name: z.string(),
+  ...levelPricesSchema,
+  sales: z.number().int(),
+  stock: z.number().int(),
+  unit_name: z.string(),
+  trade_name: z.string(),
+  activity: z.array(z.object({ type: z.string() })),
+});
+
+export type ProductCard = z.output<typeof productCardSchema>;
+
+export function toProductCard(row: ProductCardRow, publicUrl: string): ProductCard {
+  return {
+    id: row.id,
+    image: imageAddress(publicUrl, row.image),
+    store_name: row.store_name,
+    ...levelPrices(row),
+    sales: row.sales,
+    stock: row.stock,
+    unit_name: row.unit_name,
+    trade_name: row.trade_name,
+    activity: [],
+  };
+}
