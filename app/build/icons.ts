@@ -86,6 +86,17 @@ export const APP_ICONS: Record<string, string> = {
   'icon-quanqiu': 'global-line',
   'icon-fanxian': 'hand-coin-line',
   'icon-shipin': 'play-circle-line',
+  // news list: how often an article was read
+  'icon-yanjing': 'eye-line',
+  // home: the four guarantees and the flash-sale heading
+  'icon-zhengpin': 'shield-check-fill',
+  'icon-shouhouwuyou': 'customer-service-2-fill',
+  'icon-daifa': 'mail-send-fill',
+  'icon-chucang': 'rocket-2-fill',
+  'icon-miaosha': 'timer-flash-line',
+  // addresses and customs declarants: the ID number, the customs notice
+  'icon-shenfenzheng': 'id-card-line',
+  'icon-baoguan': 'shield-user-line',
 };
 
 const THIS_FILE = fileURLToPath(import.meta.url);

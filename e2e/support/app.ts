@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /** The screen the user sees: the one shown on top of the stack. */
@@ -15,4 +16,17 @@ export async function tapTab(page: Page, text: string): Promise<void> {
 export async function cacheEntry(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((name) => localStorage.getItem(name), key);
   return raw === null ? undefined : (JSON.parse(raw) as { value: unknown }).value;
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  await visibleScreen(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+}
+
+export async function logInWithPassword(page: Page, account: string, password: string): Promise<void> {
+  await page.goto('/pages/users/login/index');
+  await visibleScreen(page).getByPlaceholder('输入手机号码').fill(account);
+  await visibleScreen(page).getByPlaceholder('填写登录密码').fill(password);
+  await tickAgreement(page);
+  await visibleScreen(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
 }

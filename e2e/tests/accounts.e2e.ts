@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { tapTab, topScreenPath, visibleScreen } from '../support/app';
+import { logInWithPassword, tapTab, tickAgreement, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
@@ -10,19 +10,6 @@ async function latestSmsCode(phone: string): Promise<string> {
   const body = (await answer.json()) as { status: number; data: { code: string } };
   if (body.status !== 200) throw new Error(`no SMS code for ${phone}`);
   return body.data.code;
-}
-
-async function tickAgreement(page: Page): Promise<void> {
-  await screen(page).getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
-}
-
-async function logInWithPassword(page: Page, account: string, password: string): Promise<void> {
-  await page.goto('/pages/users/login/index');
-  await screen(page).getByPlaceholder('输入手机号码').fill(account);
-  await screen(page).getByPlaceholder('填写登录密码').fill(password);
-  await tickAgreement(page);
-  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
 }
 
 journey('accounts', () => {

@@ -73,18 +73,19 @@ export function onPageScroll(hook: (...args: HookArguments['pageScroll']) => unk
   addHook('pageScroll', 'onPageScroll', hook);
 }
 
-/**
- * The screen a call made outside setup is about: the one being set up, otherwise the top screen (an
- * answer that arrives later belongs to the screen the user is looking at, as on the phone).
- */
-function addressedScreen(): ScreenInstance | undefined {
-  return (getCurrentInstance() ? inject(SCREEN_KEY, undefined) : undefined) ?? topScreen.value;
+function setupScreen(): ScreenInstance | undefined {
+  return getCurrentInstance() ? inject(SCREEN_KEY, undefined) : undefined;
 }
 
-/** Replaces the bar title of the screen for as long as it lives. */
-export function setNavigationBarTitle(title: string): void {
-  const screen = addressedScreen();
-  if (screen) screen.title.value = title;
+/**
+ * A setter for this screen's bar title, for as long as the screen lives. Call it during setup: titles often
+ * arrive with an answer, when the user may already have moved on to another screen.
+ */
+export function useNavigationBarTitle(): (title: string) => void {
+  const screen = setupScreen() ?? topScreen.value;
+  return (title) => {
+    if (screen) screen.title.value = title;
+  };
 }
 
 /** Starts a pull-down refresh on the top screen, as the gesture would; ignored where it is off. */

@@ -1,0 +1,189 @@
+import type { Amount, ProductAttr, ProductValue, ProductValueEntry, StoreInfo } from '@/api/product';
+import type { LevelPrices } from '@/utils/level-price';
+
+/**
+ * The specification selection of the product screen: the default combination when the product loads,
+ * the user's choices in the specification window and the quantity within the stock. The functions change
+ * the state record they are given (the screen's reactive state).
+ */
+
+/** The combination the user is about to buy. */
+export interface ProductSelect extends LevelPrices {
+  store_name: string;
+  image: string;
+  type?: number | string;
+  product_id?: number | string;
+  price: Amount;
+  ot_price: Amount;
+  stock: number;
+  unique: string;
+  cart_num: number;
+}
+
+export type AttrText = '请选择' | '已选择';
+
+export interface SpecState {
+  attr: {
+    /** the specification window is shown */
+    cartAttr: boolean;
+    productAttr: ProductAttr[];
+    productSelect: Partial<ProductSelect>;
+  };
+  productValue: ProductValue;
+  /** key of the selected combination; empty when none is selected */
+  attrValue: string;
+  attrTxt: AttrText;
+  /** the screen regards the window as open */
+  isOpen: boolean;
+}
+
+/** The product fields a selection falls back to. */
+export type SelectProduct = Pick<StoreInfo, 'store_name' | 'image' | 'price' | 'ot_price' | 'stock' | 'unique'>;
+
+export function createSpecState(): SpecState {
+  return {
+    attr: { cartAttr: false, productAttr: [], productSelect: {} },
+    productValue: {},
+    attrValue: '',
+    attrTxt: '请选择',
+    isOpen: false,
+  };
+}
+
+function isWholeNumber(key: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(key);
+}
+
+// digits without a leading zero compare as numbers by length first, then digit by digit, with no size limit
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** Combination keys in the answer's order, except that plain whole numbers come first, smallest first. */
+export function entryKeys(productValue: ProductValue): string[] {
+  const keys = Object.keys(productValue);
+  const numbers = keys.filter(isWholeNumber).sort(compareWholeNumbers);
+  return [...numbers, ...keys.filter((key) => !isWholeNumber(key))];
+}
+
+/** Sorted by UTF-16 code units (the plain comparison of texts), not by locale. */
+function lookupKey(parts: string[]): string {
+  return [...parts].sort().join(',');
+}
+
+function entryFields(entry: ProductValueEntry): Omit<ProductSelect, 'store_name' | 'cart_num'> {
+  return {
+    image: entry.image,
+    type: entry.type,
+    product_id: entry.product_id,
+    price: entry.price,
+    ot_price: entry.ot_price,
+    consumers_price: entry.consumers_price,
+    little_shopkeeper_price: entry.little_shopkeeper_price,
+    large_shopkeeper_price: entry.large_shopkeeper_price,
+    service_price: entry.service_price,
+    stock: entry.stock,
+    unique: entry.unique,
+  };
+}
+
+function select(state: SpecState, fields: Partial<ProductSelect>, attrValue: string): void {
+  Object.assign(state.attr.productSelect, fields);
+  state.attrValue = attrValue;
+  state.attrTxt = attrValue ? '已选择' : '请选择';
+}
+
+/** Nothing chosen: the product's picture and prices, nothing in stock. Other fields keep their values. */
+function nothingChosen(product: SelectProduct): Partial<ProductSelect> {
+  return { image: product.image, price: product.price, ot_price: product.ot_price, stock: 0, unique: '', cart_num: 0 };
+}
+
+/** Takes the product's specification data, then chooses its default combination. */
+export function chooseDefault(state: SpecState, product: SelectProduct, productAttr: ProductAttr[], productValue: ProductValue): void {
+  state.attr.productAttr = productAttr;
+  state.productValue = productValue;
+  const hasAttrs = productAttr.length > 0;
+
+  const inStock = entryKeys(productValue).find((key) => (productValue[key]?.stock ?? 0) > 0);
+  const parts = inStock ? inStock.split(',') : [];
+  // each attribute is marked with the value at its own position in the key
+  productAttr.forEach((attr, i) => {
+    const part = parts[i];
+    if (part !== undefined && attr.attr_values.includes(part)) attr.index = part;
+  });
+
+  const key = lookupKey(hasAttrs ? parts : []);
+  const entry = productValue[key];
+  if (hasAttrs && entry) {
+    select(state, { store_name: product.store_name, ...entryFields(entry), cart_num: 1 }, key);
+  } else if (hasAttrs) {
+    select(state, { store_name: product.store_name, ...nothingChosen(product) }, '');
+  } else if (entry) {
+    // a product without attributes may still carry its one combination under the empty key
+    select(state, { store_name: product.store_name, ...entryFields(entry), cart_num: 1 }, '');
+  } else {
+    select(
+      state,
+      {
+        store_name: product.store_name,
+        image: product.image,
+        price: product.price,
+        ot_price: product.ot_price,
+        stock: product.stock,
+        unique: product.unique ?? '',
+        cart_num: 1,
+      },
+      '',
+    );
+  }
+}
+
+/** The window marked value `indexn` of attribute `indexw`. */
+export function setAttrIndex(state: SpecState, indexw: number, indexn: number): void {
+  const attr = state.attr.productAttr[indexw];
+  const value = attr?.attr_values[indexn];
+  if (attr && value !== undefined) attr.index = value;
+}
+
+/** The window reports the combination now chosen; one out of stock or unknown leaves nothing chosen. */
+export function changeAttr(state: SpecState, product: SelectProduct, key: string): void {
+  const entry = state.productValue[key];
+  if (entry && entry.stock > 0) select(state, { ...entryFields(entry), cart_num: 1 }, key);
+  else select(state, nothingChosen(product), '');
+}
+
+/** One step of the quantity, within the stock of the chosen combination. */
+export function changeCartNum(state: SpecState, plus: boolean): void {
+  const selection = state.attr.productSelect;
+  const reference = state.productValue[state.attrValue] ?? (state.attr.productAttr.length === 0 ? selection : undefined);
+  if (!reference) return;
+  const limit = reference.stock ?? 0;
+  const current = selection.cart_num ?? 0;
+  if (plus) {
+    const raised = current + 1;
+    selection.cart_num = raised > limit ? limit || 1 : raised;
+  } else {
+    selection.cart_num = Math.max(current - 1, 1);
+  }
+}
+
+/** A typed quantity is kept as typed; the backend checks it against the stock. */
+export function setCartNum(state: SpecState, quantity: number): void {
+  state.attr.productSelect.cart_num = quantity;
+}
+
+/** The specification row opens the window. */
+export function openWindow(state: SpecState): void {
+  state.attr.cartAttr = true;
+  state.isOpen = true;
+}
+
+export function closeWindow(state: SpecState): void {
+  state.attr.cartAttr = false;
+  state.isOpen = false;
+}
+
+/** The buy button is greyed out as "已售罄" while the selection has no stock. */
+export function isSoldOut(state: SpecState): boolean {
+  return (state.attr.productSelect.stock ?? 0) <= 0;
+}

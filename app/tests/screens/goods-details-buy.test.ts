@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { MountedScreen } from '../harness';
+import { openDetails, productDetail } from './goods-details-fixture';
+
+const CONFIRM = '/pages/users/order_confirm/index?new=1&cartId=C9';
+
+const pushes = (app: MountedScreen) => app.navigation.filter((record) => record.type === 'push').map((record) => ('url' in record ? record.url : ''));
+const windowShown = (app: MountedScreen) => app.exists('.product-window');
+
+function buyer(detail = productDetail()) {
+  return openDetails({ login: true, detail, setup: (backend) => backend.on('postCartAdd', { cartId: 'C9' }) });
+}
+
+describe('the two-press purchase', () => {
+  it('opens the window on the first press and buys the selection on the second', async () => {
+    const app = await buyer();
+    await app.tap('立即购买');
+    expect(windowShown(app)).toBe(true);
+    expect(app.backend.callsOf('postCartAdd')).toEqual([]);
+
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([{ productId: '7', cartNum: 1, uniqueId: 'u800', new: 1 }]);
+    expect(pushes(app)).toEqual([CONFIRM]);
+    expect(windowShown(app)).toBe(false);
+  });
+
+  it('buys at once from the window opened by the specification row, with the quantity chosen there', async () => {
+    const app = await buyer();
+    await app.tap('已选择：800g');
+    await app.tap('[aria-label="增加"]');
+    await app.tap('[aria-label="增加"]');
+    await app.tap('[aria-label="增加"]');
+    // the stock of 800g is 3
+    expect((app.find('.count') as HTMLInputElement).value).toBe('3');
+
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([{ productId: '7', cartNum: 3, uniqueId: 'u800', new: 1 }]);
+    expect(pushes(app)).toEqual([CONFIRM]);
+  });
+
+  it('sends a typed quantity as typed, for the backend to judge', async () => {
+    const app = await buyer();
+    await app.tap('立即购买');
+    await app.type('.count', '12');
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toMatchObject([{ cartNum: 12 }]);
+  });
+
+  it.each([
+    { type: 1, sent: { secKillId: 31 } },
+    { type: 0, sent: {} },
+  ])('a combination of type $type adds $sent', async ({ type, sent }) => {
+    const detail = productDetail();
+    const combination = detail.productValue?.['800g'];
+    if (combination) Object.assign(combination, { type, product_id: 31 });
+    const app = await buyer(detail);
+    await app.tap('立即购买');
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([{ productId: '7', cartNum: 1, uniqueId: 'u800', new: 1, ...sent }]);
+  });
+
+  it('buys a product without attributes with its own identifier', async () => {
+    const app = await buyer(productDetail({ productAttr: [], productValue: {} }, { unique: 'single' }));
+    expect(app.text()).toContain('请选择：默认');
+    await app.tap('立即购买');
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([{ productId: '7', cartNum: 1, uniqueId: 'single', new: 1 }]);
+  });
+
+  it('makes one cart entry when the buying press is repeated before the answer', async () => {
+    let answer: (value: { cartId: string }) => void = () => undefined;
+    const app = await openDetails({
+      login: true,
+      setup: (backend) => backend.on('postCartAdd', () => new Promise<{ cartId: string }>((resolve) => (answer = resolve))),
+    });
+    await app.tap('立即购买');
+    await app.tap('立即购买');
+    await app.tap('立即购买');
+    answer({ cartId: 'C9' });
+    await app.flush();
+
+    expect(app.backend.callsOf('postCartAdd')).toHaveLength(1);
+    expect(pushes(app)).toEqual([CONFIRM]);
+  });
+
+  it('shows a refusal; the next press opens the window again and the one after buys', async () => {
+    const app = await openDetails({ login: true, setup: (backend) => backend.fail('postCartAdd', '库存不足') });
+    await app.tap('立即购买');
+    await app.tap('立即购买');
+    expect(app.toasts.map((toast) => toast.title)).toEqual(['库存不足']);
+    expect(windowShown(app)).toBe(false);
+    expect(pushes(app)).toEqual([]);
+
+    app.backend.on('postCartAdd', { cartId: 'C9' });
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toHaveLength(1);
+    expect(windowShown(app)).toBe(true);
+
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toHaveLength(2);
+    expect(pushes(app)).toEqual([CONFIRM]);
+  });
+
+  it('closes the window on its close control and on the mask', async () => {
+    const app = await buyer();
+    await app.tap('立即购买');
+    await app.tap('[aria-label="关闭"]');
+    expect(windowShown(app)).toBe(false);
+
+    // closed again, the next press only opens the window
+    await app.tap('立即购买');
+    expect(windowShown(app)).toBe(true);
+    await app.tap('.product-window-layer .mask');
+    expect(windowShown(app)).toBe(false);
+    expect(app.backend.callsOf('postCartAdd')).toEqual([]);
+  });
+
+  it('sends a visitor to the login screen at the buying press, without a cart request', async () => {
+    const app = await openDetails();
+    await app.tap('立即购买');
+    expect(windowShown(app)).toBe(true);
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([]);
+    expect(pushes(app)).toEqual(['/pages/users/login/index']);
+    expect(app.toasts).toEqual([]);
+  });
+});
+
+describe('sold out', () => {
+  it('greys out the buy button, which then does nothing', async () => {
+    const detail = productDetail();
+    const combination = detail.productValue?.['800g'];
+    if (combination) combination.stock = 0;
+    const app = await buyer(detail);
+
+    expect(app.text()).toContain('请选择：默认');
+    await app.tap('已售罄');
+    expect(windowShown(app)).toBe(false);
+    expect(app.backend.callsOf('postCartAdd')).toEqual([]);
+  });
+
+  it('follows the choice in the window: an empty combination sells out, one in stock sells again', async () => {
+    const app = await buyer();
+    await app.tap('已选择：800g');
+    await app.tap('400g');
+    expect(app.find('.buy').textContent?.trim()).toBe('已售罄');
+    expect(app.find('.spec-text').textContent).toBe('请选择：默认');
+    expect(app.find('.selection-price').textContent).toBe('￥99.90');
+
+    await app.tap('800g');
+    expect(app.find('.buy').textContent?.trim()).toBe('立即购买');
+    expect(app.find('.spec-text').textContent).toBe('已选择：800g');
+  });
+});
+
+describe('the window', () => {
+  it.each<{ who: string; login: boolean; query: Record<string, string>; price: string }>([
+    { who: 'a visitor', login: false, query: {}, price: '价格登录可见' },
+    { who: 'level 3', login: true, query: {}, price: '￥84.90' },
+    { who: 'a gift buyer', login: true, query: { isGift: 'true' }, price: '￥99.90' },
+  ])('shows $who the price $price, the stock and the name', async ({ login, query, price }) => {
+    const app = await openDetails({ login, user: login ? { level: 3 } : undefined, query });
+    await app.tap('立即购买');
+    expect(app.find('.selection-price').textContent).toBe(price);
+    expect(app.find('.selection-stock').textContent).toBe('库存：3');
+    expect(app.find('.selection-name').textContent).toBe('澳洲进口婴儿配方奶粉');
+  });
+});

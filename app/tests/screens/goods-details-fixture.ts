@@ -1,0 +1,111 @@
+import type { ProductDetail, ProductItem, StoreInfo } from '@/api/product';
+import type { FakeBackend } from '../fake-backend';
+import { mountScreen, type MountOptions } from '../harness';
+
+export const DETAILS = 'pages/goods_details/index';
+
+export function storeInfo(fields: Partial<StoreInfo> = {}): StoreInfo {
+  return {
+    id: 7,
+    store_name: '澳洲进口婴儿配方奶粉',
+    image: 'https://img.example/7.jpg',
+    slider_image: ['https://img.example/7-1.jpg', 'https://img.example/7-2.jpg'],
+    price: '99.90',
+    ot_price: '129.00',
+    consumers_price: '99.90',
+    little_shopkeeper_price: '89.90',
+    large_shopkeeper_price: '84.90',
+    service_price: '79.90',
+    trade_name: '跨境直邮',
+    origin_country: '澳大利亚',
+    brand_name: '澳乳源',
+    origin: 3,
+    fsales: 1280,
+    unit_name: '罐',
+    userCollect: false,
+    description: '<p>新西兰牧场奶源</p><img src="https://img.example/d.jpg">',
+    stock: 50,
+    unique: '',
+    ...fields,
+  };
+}
+
+export function recommendation(id: number, fields: Partial<ProductItem> = {}): ProductItem {
+  return {
+    id,
+    image: `https://img.example/r${id}.jpg`,
+    store_name: `推荐商品${id}`,
+    price: '50.00',
+    consumers_price: '50.00',
+    little_shopkeeper_price: '45.00',
+    large_shopkeeper_price: '42.00',
+    service_price: '40.00',
+    activity: [],
+    ...fields,
+  };
+}
+
+/** A product with one attribute in stock, no reviews and no recommendations. */
+export function productDetail(fields: Partial<ProductDetail> = {}, info: Partial<StoreInfo> = {}): ProductDetail {
+  return {
+    storeInfo: storeInfo(info),
+    good_list: [],
+    reply: null,
+    replyCount: 0,
+    replyChance: 0,
+    productAttr: [{ attr_name: '规格', attr_values: ['800g', '400g'] }],
+    productValue: {
+      '800g': {
+        image: 'https://img.example/7-800.jpg',
+        type: 0,
+        product_id: 7,
+        price: '99.90',
+        ot_price: '129.00',
+        consumers_price: '99.90',
+        little_shopkeeper_price: '89.90',
+        large_shopkeeper_price: '84.90',
+        service_price: '79.90',
+        stock: 3,
+        unique: 'u800',
+      },
+      '400g': {
+        image: 'https://img.example/7-400.jpg',
+        type: 0,
+        product_id: 7,
+        price: '59.90',
+        ot_price: '69.00',
+        consumers_price: '59.90',
+        little_shopkeeper_price: '55.00',
+        large_shopkeeper_price: '52.00',
+        service_price: '49.90',
+        stock: 0,
+        unique: 'u400',
+      },
+    },
+    priceName: 0,
+    activity: [],
+    ...fields,
+  };
+}
+
+export interface OpenOptions extends MountOptions {
+  query?: Record<string, string>;
+  detail?: ProductDetail;
+  setup?: (backend: FakeBackend) => void;
+}
+
+/** The details screen of product 7, opened above the home tab so that going back has somewhere to go. */
+export function openDetails({ query = {}, detail = productDetail(), setup, ...options }: OpenOptions = {}) {
+  return mountScreen(
+    DETAILS,
+    { id: '7', ...query },
+    {
+      below: '/pages/tabBar/index/index',
+      ...options,
+      backend: (backend) => {
+        backend.on('getProductDetail', detail);
+        setup?.(backend);
+      },
+    },
+  );
+}
