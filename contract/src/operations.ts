@@ -20,6 +20,7 @@ export type ServerModule =
   | 'addresses'
   | 'wallet'
   | 'memberships'
+  | 'aftersales'
   | 'distribution'
   | 'chat';
 
@@ -116,7 +117,21 @@ export const operations = {
   orderDel: user('orders', 'POST', 'api/order/del'),
   orderTake: user('orders', 'POST', 'api/order/take'),
   orderAgain: user('orders', 'POST', 'api/order/again'),
-  express: user('orders', 'GET', 'api/order/express/:uni'),
+
+  /** pays an unpaid order of the caller (the payment pop-up) */
+  payOrder: user('payments', 'POST', 'api/order/pay'),
+  /** the recharge screen: amounts on offer, notes, the caller's balance figures */
+  getRechargeApi: user('payments', 'GET', 'api/recharge/index'),
+  rechargeWechat: user('payments', 'POST', 'api/recharge/wechat'),
+  /** moves withdrawable commission into the balance */
+  rechargeBrokerage: user('payments', 'POST', 'api/recharge/brokerage'),
+  /** the WeChat sandbox: the pay sheet's confirmation (answers like a payment notification) */
+  sandboxPayConfirm: open('payments', 'POST', 'api/sandbox/pay/:ticket'),
+  /** the WeChat sandbox cashier page for mobile-web payments (answers HTML) */
+  sandboxCashier: open('payments', 'GET', 'api/sandbox/cashier/:ticket'),
+
+  // after-sales
+  express: user('aftersales', 'GET', 'api/order/express/:uni'),
 
   // reviews
   orderProduct: user('reviews', 'POST', 'api/order/product'),
