@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,14 @@ export interface Config {
   demoPassword: string;
   rechargeSwitch: boolean;
   commissionFreezeDays: number;
+  /** tax on cross-border goods, in millionths of the goods price (0.091 → 91000) */
+  crossBorderTaxPpm: number;
+  /** goods totals from this amount ship free, in fen */
+  freePostageFromFen: number;
+  postageFen: number;
+  orderUnpaidMinutes: number;
+  /** signs the WeChat sandbox's payment tickets; a random one per start when unset */
+  sandboxPaySecret: string;
 }
 
 export interface Setting {
@@ -77,6 +86,15 @@ export const SETTINGS = [
   { name: 'DEMO_PASSWORD', default: 'quelvane123', meaning: 'password of the demo accounts (see Demo accounts)' },
   { name: 'RECHARGE', default: 'on', meaning: 'offer topping up the balance in the app; `0` hides the recharge records' },
   { name: 'COMMISSION_FREEZE_DAYS', default: '7', meaning: 'days a commission stays frozen before it can be withdrawn' },
+  { name: 'CROSS_BORDER_TAX_RATE', default: '0.091', meaning: 'tax rate on cross-border goods (0.091 is 9.1%)' },
+  { name: 'FREE_POSTAGE_ABOVE', default: '99.00', meaning: 'goods totals (yuan) from this amount ship free' },
+  { name: 'POSTAGE', default: '10.00', meaning: 'postage (yuan) of an express order below the free-postage amount' },
+  { name: 'ORDER_UNPAID_MINUTES', default: '30', meaning: 'minutes an unpaid order waits before it is cancelled and its stock returns' },
+  {
+    name: 'SANDBOX_PAY_SECRET',
+    default: '',
+    meaning: 'key that signs the WeChat sandbox payment tickets; empty generates a random one at each start',
+  },
 ] as const satisfies readonly Setting[];
 
 export type SettingName = (typeof SETTINGS)[number]['name'];
@@ -125,6 +143,18 @@ export function loadConfig(env: Environment): Config {
 
   const port = whole('PORT', 0, 65535);
 
+  /** A yuan amount with up to two places, as whole fen. */
+  const fen = (name: SettingName): number => {
+    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text(name));
+    if (!match) {
+      problems.push(`${name} must be an amount in yuan such as 10.00, got "${text(name)}"`);
+      return 0;
+    }
+    return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  };
+  const taxMatch = /^0(?:\.(\d{1,6}))?$/.exec(text('CROSS_BORDER_TAX_RATE'));
+  if (!taxMatch) problems.push(`CROSS_BORDER_TAX_RATE must be a rate from 0 to below 1 such as 0.091, got "${text('CROSS_BORDER_TAX_RATE')}"`);
+
   const logLevel = text('LOG_LEVEL') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
@@ -164,6 +194,11 @@ export function loadConfig(env: Environment): Config {
     demoPassword: text('DEMO_PASSWORD'),
     rechargeSwitch: onOff('RECHARGE'),
     commissionFreezeDays: whole('COMMISSION_FREEZE_DAYS', 0, 365),
+    crossBorderTaxPpm: Number((taxMatch?.[1] ?? '').padEnd(6, '0')),
+    freePostageFromFen: fen('FREE_POSTAGE_ABOVE'),
+    postageFen: fen('POSTAGE'),
+    orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
+    sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
   };
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return config;

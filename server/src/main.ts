@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate';
 import { seedDemoShop } from './db/seed';
 import { serveClient, serveDemoPictures } from './http/client';
 import { createLogger } from './http/logging';
+import { startUnpaidOrderExpiry } from './modules/orders/expiry';
 
 const config = loadConfig(process.env);
 const log = createLogger(config.logLevel);
@@ -16,6 +17,7 @@ if (ran.length > 0) log.info(`migrations run: ${ran.join(', ')}`);
 await seedDemoShop(db, config, log);
 
 const app = buildApp(config, { db, logger: log });
+const stopExpiry = startUnpaidOrderExpiry(db, log);
 serveClient(app, config.clientDir);
 serveDemoPictures(app);
 
@@ -25,6 +27,7 @@ async function stop(signal: string): Promise<void> {
   stopping = true;
   log.info(`${signal}: stopping`);
   // Finishes the requests under way, then releases the database.
+  stopExpiry();
   await app.close();
   await db.destroy();
   process.exit(0);

@@ -6,3 +6,4 @@ export * from './home';
 export * from './column';
 export * from './goods-list';
 export * from './address';
+export * from './order';

@@ -5,6 +5,8 @@ import { addressesModule } from './addresses/routes';
 import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
+import { ordersModule } from './orders/routes';
+import { paymentsModule } from './payments/routes';
 import { sessionsModule } from './sessions/routes';
 import { uploadsModule } from './uploads/routes';
 
@@ -24,4 +26,6 @@ export const shopModules: readonly ShopModule[] = [
   catalogueModule,
   cartModule,
   addressesModule,
+  ordersModule,
+  paymentsModule,
 ];

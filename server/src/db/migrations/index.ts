@@ -2,6 +2,7 @@ import { usersAndSessions } from './0001-users-and-sessions';
 import { accounts } from './0002-accounts';
 import { catalogue } from './0003-catalogue';
 import { addresses } from './0004-addresses';
+import { orders } from './0005-orders';
 import type { ShopMigration } from './schema';
 
 /**
@@ -13,4 +14,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0002-accounts', accounts],
   ['0003-catalogue', catalogue],
   ['0004-addresses', addresses],
+  ['0005-orders', orders],
 ];

@@ -6,6 +6,7 @@ import { transaction, type ShopTransaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import { maskPhone } from '../../providers/sms';
 import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
+import { orderStatusNum } from '../orders/service';
 import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
 import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } from './passwords';
 import { toProfile, type UserProfile } from './profile';
@@ -421,8 +422,6 @@ export async function editProfile(context: AccountsContext, caller: Caller, inpu
 }
 
 /** The shop takes no orders and records no daily sign-in yet, so every account has none. */
-const NO_ORDERS = { unpaid_count: 0, unshipped_count: 0, received_count: 0, evaluated_count: 0, refund_count: 0 };
-
 export async function profileOf(context: AccountsContext, caller: Caller): Promise<Result<UserProfile>> {
   const { db } = context;
   const user = await findProfile(db, caller.userId);
@@ -435,7 +434,7 @@ export async function profileOf(context: AccountsContext, caller: Caller): Promi
         ? { uid: referrer.id, nickname: referrer.nickname, phone: referrer.phone ?? '', invite_code: referrer.invitation_code ?? '' }
         : null,
       teamSize: await countTeam(db, user.id),
-      orders: NO_ORDERS,
+      orders: await orderStatusNum(db, user.id),
       signedInToday: false,
     },
     context.config,

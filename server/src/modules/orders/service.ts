@@ -1,0 +1,387 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Config } from '../../config';
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import { transaction } from '../../db/transaction';
+import { Refusal, refuse, type Result } from '../../http/envelope';
+import type { WechatPayProvider } from '../../providers/wechat-pay';
+import { findAddress } from '../addresses/queries';
+import { addToCart } from '../cart/service';
+import { catalogueContext, pickupStores } from '../catalogue/service';
+import { yuan } from '../catalogue/wire';
+import { channelOf, closePaymentsOf, payForOrder, paymentsContext, walletOf, type PayOutcome } from '../payments/service';
+import type { Caller } from '../sessions/service';
+import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
+import {
+  countOrders,
+  deleteCartEntries,
+  findOrder,
+  findOrderById,
+  findOrderIdByKey,
+  findOrderKey,
+  findStore,
+  insertOrder,
+  insertOrderKey,
+  listCartGoods,
+  listOrderLines,
+  listOrders,
+  listOverdueOrders,
+  markDeleted,
+  returnStock,
+  takeStock,
+  type CartGoodsRow,
+} from './queries';
+import { canMove, LIST_FILTERS, moveOrder, type VisibleState } from './state';
+import type { OrderRow, OrderState } from './tables';
+import { toOrderRecord, type LineProductInfo } from './wire';
+
+export interface OrdersContext {
+  db: Database;
+  config: Config;
+  wechatPay: WechatPayProvider;
+}
+
+export function ordersContext(db: Database, config: Config): OrdersContext {
+  return { db, config, wechatPay: paymentsContext(db, config).wechatPay };
+}
+
+/** A confirmation is good for this long; after it the shopper confirms again. */
+const ORDER_KEY_SECONDS = 30 * 60;
+const KEY_EXPIRED = '订单已过期，请刷新当前页面';
+const ORDER_NOT_FOUND = '订单不存在';
+
+function cartLineOf(goods: CartGoodsRow, level: number, publicUrl: string) {
+  const image = (path: string) => (path === '' ? '' : `${publicUrl}${path}`);
+  const price = yuan(levelPriceFen(goods, level));
+  return {
+    id: goods.cart_id,
+    product_id: goods.product_id,
+    cart_num: goods.cart_num,
+    truePrice: price,
+    unique: goods.product_attr_unique,
+    bargain_id: 0,
+    combination_id: 0,
+    seckill_id: 0,
+    productInfo: {
+      id: goods.product_id,
+      image: image(goods.image),
+      store_name: goods.store_name,
+      price: yuan(goods.price_fen),
+      ot_price: yuan(goods.ot_price_fen),
+      suk: goods.suk ?? '',
+      ...(goods.sku_id === null ? {} : { attrInfo: { suk: goods.suk ?? '', price, image: image(goods.sku_image || goods.image) } }),
+    },
+  };
+}
+
+function priceGroupOf(sums: OrderSums) {
+  return {
+    totalPrice: yuan(sums.totalFen),
+    vipPrice: yuan(sums.vipFen),
+    payCrossBorder: yuan(sums.crossBorderFen),
+    storePostage: yuan(sums.postageFen),
+  };
+}
+
+/** The caller's cart lines, all of them on sale; a refusal names what is wrong. */
+async function purchasableGoods(db: Database, caller: Caller, cartIds: readonly number[]): Promise<Result<CartGoodsRow[]>> {
+  const goods = await listCartGoods(db, caller.userId, cartIds);
+  if (goods.length === 0 || goods.length !== new Set(cartIds).size) return refuse.invalid('请选择要购买的商品');
+  if (goods.some((line) => line.is_show !== 1)) return refuse.notFound('该商品已下架或不存在');
+  if (goods.some((line) => line.product_attr_unique !== '' && line.sku_id === null)) return refuse.invalid('请选择商品规格');
+  return goods;
+}
+
+export async function confirmOrder(context: OrdersContext, caller: Caller, cartIds: readonly number[]) {
+  const { db, config } = context;
+  const goods = await purchasableGoods(db, caller, cartIds);
+  if (goods instanceof Refusal) return goods;
+  const wallet = await walletOf(db, caller.userId);
+  const stores = await pickupStores(catalogueContext(db, config), null, { page: 1, limit: 1 });
+  const now = nowSeconds();
+  const orderKey = randomBytes(16).toString('hex');
+  await insertOrderKey(db, { key: orderKey, userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: now + ORDER_KEY_SECONDS, now });
+  const sums = priceGoods(goods, wallet.level, config, false);
+  return {
+    need_idcard: sums.needIdcard,
+    userInfo: { integral: wallet.integral, now_money: yuan(wallet.now_money_fen), vip: wallet.level > 1 },
+    cartInfo: goods.map((line) => cartLineOf(line, wallet.level, config.publicUrl)),
+    orderKey,
+    priceGroup: priceGroupOf(sums),
+    seckill_id: 0,
+    store_self_mention: stores.list.list.length > 0 ? 1 : 0,
+  };
+}
+
+/** The confirmation behind a key: the caller's own, within its time. */
+async function purchaseOf(db: Database, caller: Caller, key: string) {
+  const row = await findOrderKey(db, caller.userId, key);
+  if (!row || row.expires_at <= nowSeconds()) return refuse.invalid(KEY_EXPIRED);
+  return { cartIds: JSON.parse(row.cart_ids) as number[] };
+}
+
+export interface PricingChoice {
+  addressId: number;
+  /** 1 express delivery, 2 pick-up */
+  shippingType: 1 | 2;
+}
+
+export async function computeOrder(context: OrdersContext, caller: Caller, key: string, choice: PricingChoice) {
+  const { db, config } = context;
+  const purchase = await purchaseOf(db, caller, key);
+  if (purchase instanceof Refusal) return purchase;
+  if ((await findOrderIdByKey(db, key)) !== undefined) return refuse.conflict('订单已生成');
+  const goods = await purchasableGoods(db, caller, purchase.cartIds);
+  if (goods instanceof Refusal) return goods;
+  if (choice.addressId !== 0 && !(await findAddress(db, caller.userId, choice.addressId))) return refuse.notFound('地址不存在');
+  const wallet = await walletOf(db, caller.userId);
+  const sums = priceGoods(goods, wallet.level, config, choice.shippingType === 2);
+  return {
+    result: {
+      total_price: yuan(sums.totalFen),
+      pay_price: yuan(sums.payFen),
+      pay_postage: yuan(sums.postageFen),
+      pay_cross_border: yuan(sums.crossBorderFen),
+      coupon_price: '0.00',
+      deduction_price: '0.00',
+      SurplusIntegral: wallet.integral,
+    },
+  };
+}
+
+export interface OrderCreation extends PricingChoice {
+  payType: 'weixin' | 'yue';
+  storeId: number;
+  realName: string;
+  phone: string;
+  mark: string;
+  from: string;
+}
+
+export type CreationAnswer = { status: 'ORDER_EXIST'; orderId: string } | (PayOutcome & { orderId: string });
+
+function newOrderNumber(now: Date): string {
+  const stamp = new Date(now.getTime() + 8 * 60 * 60 * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `wx${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+const IDENTITY_NEEDED = '海关要求购买跨境商品需要提供个人身份信息';
+
+/**
+ * Turns a confirmation into an order, once: the key is unique on the orders table, so a second
+ * submission (even a parallel one) finds the first order. Stock leaves with conditional updates, the
+ * cart lines go, and a balance payment is taken in the same transaction.
+ */
+export async function createOrder(context: OrdersContext, caller: Caller, key: string, creation: OrderCreation): Promise<Result<CreationAnswer>> {
+  const { db, config } = context;
+  const existing = async (): Promise<CreationAnswer | undefined> => {
+    const order = await findOrderIdByKey(db, key);
+    return order && order.user_id === caller.userId ? { status: 'ORDER_EXIST', orderId: order.order_id } : undefined;
+  };
+  try {
+    const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
+      const purchase = await purchaseOf(trx, caller, key);
+      if (purchase instanceof Refusal) return purchase;
+      const already = await findOrderIdByKey(trx, key);
+      if (already) return { status: 'ORDER_EXIST', orderId: already.order_id };
+      const goods = await purchasableGoods(trx, caller, purchase.cartIds);
+      if (goods instanceof Refusal) return goods;
+      const wallet = await walletOf(trx, caller.userId);
+      const pickUp = creation.shippingType === 2;
+      const sums = priceGoods(goods, wallet.level, config, pickUp);
+
+      const address = creation.addressId === 0 ? undefined : await findAddress(trx, caller.userId, creation.addressId);
+      if (creation.addressId !== 0 && !address) return refuse.notFound('地址不存在');
+      if (!pickUp && !address) return refuse.invalid('请选择收货地址');
+      if (sums.needIdcard === 1 && !address?.idcard) return refuse.invalid(IDENTITY_NEEDED);
+      if (sums.needIdcard === 2 && !address?.back_name) return refuse.invalid(IDENTITY_NEEDED);
+      const store = pickUp ? await findStore(trx, creation.storeId) : undefined;
+      if (pickUp && !store) return refuse.invalid('请选择自提门店');
+      if (pickUp && (creation.realName === '' || creation.phone === '')) return refuse.invalid('请填写联系人或联系人电话');
+
+      for (const line of goods) {
+        if (!(await takeStock(trx, line.product_id, line.sku_id, line.cart_num))) return refuse.conflict(`${line.store_name}库存不足`);
+      }
+      const now = nowSeconds();
+      const orderNo = newOrderNumber(new Date());
+      const consignee = store
+        ? { real_name: creation.realName, user_phone: creation.phone, user_address: `${store.address}${store.detailed_address}` }
+        : { real_name: address?.real_name ?? '', user_phone: address?.phone ?? '', user_address: [address?.province, address?.city, address?.district, address?.detail].join(' ') };
+      const orderId = await insertOrder(
+        trx,
+        {
+          order_id: orderNo,
+          order_key: key,
+          user_id: caller.userId,
+          state: 'unpaid',
+          pay_type: creation.payType,
+          shipping_type: creation.shippingType,
+          ...consignee,
+          store_id: store?.id ?? null,
+          need_idcard: sums.needIdcard,
+          total_num: goods.reduce((count, line) => count + line.cart_num, 0),
+          total_price_fen: sums.totalFen,
+          vip_price_fen: sums.vipFen,
+          cross_border_fen: sums.crossBorderFen,
+          postage_fen: sums.postageFen,
+          pay_price_fen: sums.payFen,
+          mark: creation.mark,
+          verify_code: pickUp ? String(randomInt(100_000_000_000, 1_000_000_000_000)) : '',
+          pay_deadline: now + config.orderUnpaidMinutes * 60,
+          created_at: now,
+          updated_at: now,
+        },
+        goods.map((line) => {
+          const cart = cartLineOf(line, wallet.level, '');
+          const info: LineProductInfo = cart.productInfo;
+          return {
+            product_id: line.product_id,
+            product_attr_unique: line.product_attr_unique,
+            cart_num: line.cart_num,
+            true_price_fen: levelPriceFen(line, wallet.level),
+            product_info: JSON.stringify(info),
+          };
+        }),
+      );
+      await deleteCartEntries(trx, caller.userId, purchase.cartIds);
+      const outcome = await payForOrder(
+        trx,
+        context.wechatPay,
+        { id: orderId, order_id: orderNo, user_id: caller.userId, pay_price_fen: sums.payFen },
+        creation.payType,
+        channelOf(creation.from),
+      );
+      return { ...outcome, orderId: orderNo };
+    });
+    // A parallel submission of the same key that committed first took the cart lines this one refused on.
+    return answer instanceof Refusal ? ((await existing()) ?? answer) : answer;
+  } catch (error) {
+    // A parallel submission of the same key won the unique constraint: answer its order.
+    const order = await existing();
+    if (order) return order;
+    throw error;
+  }
+}
+
+/** Pays an unpaid order of the caller's again (the payment pop-up). */
+export async function payOrder(context: OrdersContext, caller: Caller, orderNo: string, payType: 'weixin' | 'yue', from: string): Promise<Result<PayOutcome & { orderId: string }>> {
+  return transaction(context.db, async (trx) => {
+    const order = await findOrder(trx, caller.userId, orderNo);
+    if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+    if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
+    const outcome = await payForOrder(trx, context.wechatPay, order, payType, channelOf(from));
+    return { ...outcome, orderId: order.order_id };
+  });
+}
+
+async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>) {
+  const lines = await listOrderLines(context.db, rows.map((row) => row.id));
+  return Promise.all(
+    rows.map(async (row) => {
+      const store = row.store_id === null ? undefined : await findStore(context.db, row.store_id);
+      return toOrderRecord(row as OrderRow & { state: VisibleState }, lines.filter((line) => line.order_id === row.id), store, context.config);
+    }),
+  );
+}
+
+export async function orderList(context: OrdersContext, caller: Caller, type: number, page: number, limit: number) {
+  const states = LIST_FILTERS[type];
+  if (!states) return refuse.invalid('订单类型不正确');
+  return recordsOf(context, await listOrders(context.db, caller.userId, states, page, limit));
+}
+
+export async function orderDetail(context: OrdersContext, caller: Caller, orderNo: string) {
+  const order = await findOrder(context.db, caller.userId, orderNo);
+  if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+  const [record] = await recordsOf(context, [order]);
+  return record ?? refuse.notFound(ORDER_NOT_FOUND);
+}
+
+/** The counters of the caller's orders per state, and what they spent. */
+export async function orderCounters(db: Database, userId: number) {
+  const rows = await countOrders(db, userId);
+  const count = (state: OrderState) => Number(rows.find((row) => row.state === state)?.count ?? 0);
+  const paidStates: OrderState[] = ['paid', 'shipped', 'received', 'completed'];
+  return {
+    order_count: paidStates.reduce((sum, state) => sum + count(state), 0),
+    sum_price: yuan(rows.filter((row) => paidStates.includes(row.state)).reduce((sum, row) => sum + Number(row.sum ?? 0), 0)),
+    unpaid_count: count('unpaid'),
+    unshipped_count: count('paid'),
+    received_count: count('shipped'),
+    evaluated_count: count('received'),
+    complete_count: count('completed'),
+    refund_count: count('refund_applied') + count('refunded'),
+  };
+}
+
+/** Cancels an unpaid order: its stock returns and its payments under way close. */
+async function cancelUnpaid(db: Database, orderId: number): Promise<boolean> {
+  if (!(await moveOrder(db, orderId, 'cancel'))) return false;
+  await returnStock(db, orderId);
+  await closePaymentsOf(db, orderId);
+  return true;
+}
+
+export async function cancelOrder(context: OrdersContext, caller: Caller, orderNo: string): Promise<Result<null>> {
+  return transaction(context.db, async (trx) => {
+    const order = await findOrder(trx, caller.userId, orderNo);
+    if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+    if (!(await cancelUnpaid(trx, order.id))) return refuse.conflict('只能取消未支付的订单');
+    return null;
+  });
+}
+
+export async function takeOrder(context: OrdersContext, caller: Caller, orderNo: string): Promise<Result<null>> {
+  return transaction(context.db, async (trx) => {
+    const order = await findOrder(trx, caller.userId, orderNo);
+    if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+    if (!(await moveOrder(trx, order.id, 'take'))) return refuse.conflict('订单状态不正确，无法确认收货');
+    return null;
+  });
+}
+
+/** Only finished orders leave the shopper's lists; the shop keeps them. */
+export async function deleteOrder(context: OrdersContext, caller: Caller, orderNo: string): Promise<Result<null>> {
+  const order = await findOrder(context.db, caller.userId, orderNo);
+  if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+  if (order.state !== 'completed' && order.state !== 'refunded') return refuse.conflict('该订单无法删除');
+  await markDeleted(context.db, order.id);
+  return null;
+}
+
+/** New buy-now lines with an order's goods, for a new confirmation. */
+export async function buyAgain(context: OrdersContext, caller: Caller, orderNo: string): Promise<Result<{ cateId: string }>> {
+  const order = await findOrder(context.db, caller.userId, orderNo);
+  if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+  return transaction(context.db, async (trx) => {
+    const cartIds: number[] = [];
+    for (const line of await listOrderLines(trx, [order.id])) {
+      const cartId = await addToCart(trx, caller, { productId: line.product_id, cartNum: line.cart_num, uniqueId: line.product_attr_unique, isNew: true, activityIds: [] });
+      if (cartId instanceof Refusal) return cartId;
+      cartIds.push(cartId);
+    }
+    return { cateId: cartIds.join(',') };
+  });
+}
+
+/**
+ * Cancels unpaid orders whose time is up. Each one is its own conditional step, so several server
+ * processes may run this at once and a payment that lands first keeps its order.
+ */
+export async function expireUnpaidOrders(db: Database, now: number): Promise<number> {
+  let cancelled = 0;
+  for (const { id } of await listOverdueOrders(db, now, 100)) {
+    const done = await transaction(db, async (trx) => {
+      const order = await findOrderById(trx, id);
+      return order !== undefined && canMove(order.state, 'cancel') && (await cancelUnpaid(trx, id));
+    });
+    if (done) cancelled += 1;
+  }
+  return cancelled;
+}
+
+/** The order counters of the user centre's profile. */
+export async function orderStatusNum(db: Database, userId: number) {
+  const { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count } = await orderCounters(db, userId);
+  return { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count };
+}

@@ -1,0 +1,60 @@
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import type { OrderState } from './tables';
+
+/**
+ * The life of an order. Every change of `orders.state` goes through `moveOrder`, which only takes the
+ * steps listed here, as a conditional update: two requests racing for one step cannot both take it.
+ */
+export const ORDER_TRANSITIONS = {
+  pay: { from: ['unpaid'], to: 'paid' },
+  cancel: { from: ['unpaid'], to: 'cancelled' },
+  ship: { from: ['paid'], to: 'shipped' },
+  take: { from: ['shipped'], to: 'received' },
+  review: { from: ['received'], to: 'completed' },
+  applyRefund: { from: ['paid', 'shipped', 'received'], to: 'refund_applied' },
+  refund: { from: ['refund_applied'], to: 'refunded' },
+} as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState }>;
+
+export type OrderEvent = keyof typeof ORDER_TRANSITIONS;
+
+export function canMove(state: OrderState, event: OrderEvent): boolean {
+  return (ORDER_TRANSITIONS[event].from as readonly OrderState[]).includes(state);
+}
+
+/** Takes the step for one order; false when the order was not in a state the step starts from. */
+export async function moveOrder(db: Database, orderId: number, event: OrderEvent): Promise<boolean> {
+  const { from, to } = ORDER_TRANSITIONS[event];
+  const now = nowSeconds();
+  const result = await db
+    .updateTable('orders')
+    .set({ state: to, updated_at: now, ...(event === 'pay' ? { paid_at: now } : {}) })
+    .where('id', '=', orderId)
+    .where('state', 'in', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** States the shopper sees; a cancelled order leaves their screens. */
+export type VisibleState = Exclude<OrderState, 'cancelled'>;
+
+/** An order's `_status._type` as the order screens read it. */
+export const STATUS_TYPE: Record<VisibleState, number> = {
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  received: 3,
+  completed: 4,
+  refund_applied: -1,
+  refunded: -2,
+};
+
+/** The states behind each `type` of the order lists. */
+export const LIST_FILTERS: Record<number, readonly OrderState[]> = {
+  0: ['unpaid'],
+  1: ['paid'],
+  2: ['shipped'],
+  3: ['received'],
+  4: ['completed'],
+  [-3]: ['refund_applied', 'refunded'],
+};

@@ -1,0 +1,74 @@
+import type { ColumnType, Generated, Selectable } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'completed' | 'cancelled' | 'refund_applied' | 'refunded';
+
+/** A confirmed purchase: the caller's cart lines, priced again whenever the order is computed or created. */
+export interface OrderKeysTable {
+  key: string;
+  user_id: number;
+  /** JSON list of cart entry ids */
+  cart_ids: string;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  /** the order number the screens name it by */
+  order_id: string;
+  /** unique: one order per confirmation, however often it is submitted */
+  order_key: string;
+  user_id: number;
+  /** changed only through the state machine (state.ts) */
+  state: OrderState;
+  pay_type: 'weixin' | 'yue' | 'offline';
+  /** 1 express delivery, 2 pick-up at a store */
+  shipping_type: number;
+  real_name: string;
+  user_phone: string;
+  user_address: string;
+  store_id: number | null;
+  need_idcard: number;
+  total_num: number;
+  total_price_fen: number;
+  vip_price_fen: number;
+  cross_border_fen: number;
+  postage_fen: number;
+  pay_price_fen: number;
+  mark: Defaulted<string>;
+  /** the pick-up code shown at the store */
+  verify_code: Defaulted<string>;
+  delivery_type: Defaulted<string>;
+  delivery_name: Defaulted<string>;
+  delivery_id: Defaulted<string>;
+  refund_reason: Defaulted<string>;
+  /** the shopper removed it from their lists */
+  is_deleted: Defaulted<number>;
+  /** an unpaid order is cancelled after this time */
+  pay_deadline: number;
+  paid_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  product_attr_unique: Defaulted<string>;
+  cart_num: number;
+  true_price_fen: number;
+  /** JSON of the goods line's `productInfo` as it was bought */
+  product_info: string;
+}
+
+export interface OrdersTables {
+  order_keys: OrderKeysTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+}
+
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderLineRow = Selectable<OrderLinesTable>;

@@ -1,0 +1,137 @@
+// Orders become the order record the order screens read, in one function.
+import QRCode from 'qrcode';
+import type { Config } from '../../config';
+import { imageAddress, yuan } from '../catalogue/wire';
+import { STATUS_TYPE, type VisibleState } from './state';
+import type { OrderLineRow, OrderRow } from './tables';
+
+/** The goods line's product as it was bought (kept as JSON on the order line). */
+export interface LineProductInfo {
+  id: number;
+  image: string;
+  store_name: string;
+  price: string;
+  ot_price: string;
+  suk: string;
+  attrInfo?: { suk: string; price: string; image: string };
+}
+
+export interface StoreRow {
+  id: number;
+  name: string;
+  phone: string;
+  address: string;
+  detailed_address: string;
+  latitude: number;
+  longitude: number;
+  day_time: string;
+}
+
+const PAY_TYPE_TEXT: Record<OrderRow['pay_type'], string> = { weixin: '微信支付', yue: '余额支付', offline: '线下支付' };
+
+function statusMessage(state: VisibleState, pickUp: boolean): { msg: string; title: string } {
+  switch (state) {
+    case 'unpaid':
+      return { title: '未支付', msg: '请在订单取消前完成支付' };
+    case 'paid':
+      return pickUp ? { title: '待核销', msg: '请到门店出示核销码取货' } : { title: '未发货', msg: '商家未发货,请耐心等待' };
+    case 'shipped':
+      return { title: '待收货', msg: '商家已发货,请耐心等待' };
+    case 'received':
+      return { title: '待评价', msg: '已收货,快去评价一下吧' };
+    case 'completed':
+      return { title: '交易完成', msg: '交易完成,感谢您的支持' };
+    case 'refund_applied':
+      return { title: '申请退款中', msg: '商家审核中,请耐心等待' };
+    case 'refunded':
+      return { title: '已退款', msg: '已为您退款,感谢您的支持' };
+  }
+}
+
+/** Unix seconds in China time, split as the screens show them. */
+function chinaTime(seconds: number) {
+  const text = new Date((seconds + 8 * 60 * 60) * 1000).toISOString();
+  return { date: text.slice(0, 10), time: text.slice(11, 19) };
+}
+
+function cartLine(line: OrderLineRow, config: Config) {
+  const info = JSON.parse(line.product_info) as LineProductInfo;
+  const image = (path: string) => imageAddress(config.publicUrl, path);
+  return {
+    id: line.id,
+    product_id: line.product_id,
+    cart_num: line.cart_num,
+    truePrice: yuan(line.true_price_fen),
+    unique: line.product_attr_unique,
+    bargain_id: 0,
+    combination_id: 0,
+    seckill_id: 0,
+    productInfo: {
+      ...info,
+      image: image(info.image),
+      ...(info.attrInfo ? { attrInfo: { ...info.attrInfo, image: image(info.attrInfo.image) } } : {}),
+    },
+  };
+}
+
+export async function toOrderRecord(row: OrderRow & { state: VisibleState }, lines: readonly OrderLineRow[], store: StoreRow | undefined, config: Config) {
+  const pickUp = row.shipping_type === 2;
+  const created = chinaTime(row.created_at);
+  const { msg, title } = statusMessage(row.state, pickUp);
+  const showsCode = pickUp && row.state !== 'unpaid' && row.verify_code !== '';
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    add_time: `${created.date} ${created.time}`,
+    _add_time: `${created.date} ${created.time.slice(0, 5)}`,
+    add_time_y: created.date,
+    add_time_h: created.time,
+    _status: { _type: STATUS_TYPE[row.state], _msg: msg, _payType: row.state === 'unpaid' ? '未支付' : PAY_TYPE_TEXT[row.pay_type], _title: title },
+    status_pic: '',
+    paid: row.state === 'unpaid' ? 0 : 1,
+    pay_type: row.pay_type,
+    status: row.state === 'shipped' ? 1 : row.state === 'received' || row.state === 'completed' ? 2 : 0,
+    refund_status: row.state === 'refund_applied' ? 1 : row.state === 'refunded' ? 2 : 0,
+    refund_reason: row.refund_reason,
+    shipping_type: row.shipping_type,
+    real_name: row.real_name,
+    user_phone: row.user_phone,
+    user_address: row.user_address,
+    delivery_type: row.delivery_type,
+    delivery_name: row.delivery_name,
+    delivery_id: row.delivery_id,
+    system_store: store
+      ? {
+          id: store.id,
+          name: store.name,
+          phone: store.phone,
+          address: store.address,
+          detailed_address: store.detailed_address,
+          _detailed_address: `${store.address}${store.detailed_address}`,
+          latitude: String(store.latitude),
+          longitude: String(store.longitude),
+          day_time: store.day_time,
+        }
+      : null,
+    code: showsCode ? await QRCode.toDataURL(row.verify_code, { margin: 1, width: 240 }) : '',
+    _verify_code: showsCode ? row.verify_code : '',
+    cartInfo: lines.map((line) => cartLine(line, config)),
+    total_num: row.total_num,
+    total_price: yuan(row.total_price_fen),
+    pay_price: yuan(row.pay_price_fen),
+    pay_postage: yuan(row.postage_fen),
+    pay_cross_border: yuan(row.cross_border_fen),
+    vip_price: yuan(row.vip_price_fen),
+    coupon_id: 0,
+    coupon_price: '0.00',
+    use_integral: 0,
+    deduction_price: '0.00',
+    mark: row.mark,
+    seckill_id: 0,
+    bargain_id: 0,
+    combination_id: 0,
+    pink_id: 0,
+  };
+}
+
+export type OrderRecord = Awaited<ReturnType<typeof toOrderRecord>>;

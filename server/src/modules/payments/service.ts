@@ -1,0 +1,264 @@
+import type { Config } from '../../config';
+import type { Database } from '../../db/database';
+import { nowSeconds } from '../../db/time';
+import { transaction } from '../../db/transaction';
+import { refuse, type Result } from '../../http/envelope';
+import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
+import { moveOrder } from '../orders/state';
+import type { Caller } from '../sessions/service';
+import {
+  addRecharged,
+  addSpent,
+  closeOrderPayments,
+  findPayment,
+  findWallet,
+  insertLedger,
+  insertPayment,
+  moveMoney,
+  settlePayment,
+} from './queries';
+
+export interface PaymentsContext {
+  db: Database;
+  config: Config;
+  wechatPay: WechatPayProvider;
+}
+
+export function paymentsContext(db: Database, config: Config): PaymentsContext {
+  return { db, config, wechatPay: sandboxWechatPay(config.sandboxPaySecret, config.publicUrl) };
+}
+
+/** How the shopper's client pays: the app's own WeChat sheet, or the cashier page on mobile web. */
+export type PayChannel = 'app' | 'h5';
+
+export function channelOf(from: string): PayChannel {
+  return from === 'h5' ? 'h5' : 'app';
+}
+
+/** What a payment step answers, as the order screens read it. */
+export type PayOutcome =
+  | { status: 'SUCCESS' | 'PAY_DEFICIENCY' | 'PAY_ERROR' }
+  | { status: 'WECHAT_APP_PAY' | 'WECHAT_H5_PAY'; jsConfig: Record<string, string> };
+
+export const PAY_MESSAGES: Record<PayOutcome['status'], string> = {
+  SUCCESS: '支付成功',
+  PAY_DEFICIENCY: '余额不足',
+  PAY_ERROR: '支付失败',
+  WECHAT_APP_PAY: '订单创建成功',
+  WECHAT_H5_PAY: '订单创建成功',
+};
+
+export async function walletOf(db: Database, userId: number) {
+  const wallet = await findWallet(db, userId);
+  if (!wallet) throw new Error(`user ${userId} has no account row`);
+  return wallet;
+}
+
+export interface PayableOrder {
+  id: number;
+  order_id: string;
+  user_id: number;
+  pay_price_fen: number;
+}
+
+/** Marks the order paid and counts what the shopper spent; false when it was not unpaid any more. */
+async function completeOrderPayment(db: Database, order: PayableOrder): Promise<boolean> {
+  if (!(await moveOrder(db, order.id, 'pay'))) return false;
+  await addSpent(db, order.user_id, order.pay_price_fen);
+  return true;
+}
+
+/**
+ * Pays an unpaid order, inside the caller's transaction: from the balance (with its ledger row) or by
+ * starting a WeChat payment. A short balance leaves the order unpaid.
+ */
+export async function payForOrder(
+  db: Database,
+  wechatPay: WechatPayProvider,
+  order: PayableOrder,
+  payType: 'yue' | 'weixin',
+  channel: PayChannel,
+): Promise<PayOutcome> {
+  const now = nowSeconds();
+  if (order.pay_price_fen === 0) {
+    await completeOrderPayment(db, order);
+    return { status: 'SUCCESS' };
+  }
+  if (payType === 'yue') {
+    const moved = await moveMoney(db, order.user_id, 'now_money', -order.pay_price_fen);
+    if (!moved) return { status: 'PAY_DEFICIENCY' };
+    await insertLedger(db, {
+      user_id: order.user_id,
+      account: 'now_money',
+      reason: 'order_pay',
+      title: '购买商品',
+      link_id: order.order_id,
+      change_fen: -order.pay_price_fen,
+      before_fen: moved.before,
+      after_fen: moved.after,
+      created_at: now,
+    });
+    await completeOrderPayment(db, order);
+    return { status: 'SUCCESS' };
+  }
+  const jsConfig = await startWechatPayment(db, wechatPay, {
+    kind: 'order',
+    userId: order.user_id,
+    orderId: order.id,
+    outTradeNo: order.order_id,
+    amountFen: order.pay_price_fen,
+    giveFen: 0,
+    channel,
+  });
+  if (!jsConfig) return { status: 'PAY_ERROR' };
+  return { status: channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY', jsConfig };
+}
+
+interface WechatPaymentStart {
+  kind: 'order' | 'recharge';
+  userId: number;
+  orderId: number | null;
+  outTradeNo: string;
+  amountFen: number;
+  giveFen: number;
+  channel: PayChannel;
+}
+
+async function startWechatPayment(db: Database, wechatPay: WechatPayProvider, start: WechatPaymentStart) {
+  const nonce = newPaymentNonce();
+  // Each attempt has a number of its own: paying the same order again starts a new WeChat payment.
+  const paymentId = await insertPayment(db, {
+    kind: start.kind,
+    user_id: start.userId,
+    order_id: start.orderId,
+    out_trade_no: `${start.outTradeNo}_${nonce.slice(0, 8)}`,
+    amount_fen: start.amountFen,
+    give_fen: start.giveFen,
+    nonce,
+    state: 'pending',
+    created_at: nowSeconds(),
+  });
+  return wechatPay.prepare({ outTradeNo: start.outTradeNo, amountFen: start.amountFen, paymentId, nonce, channel: start.channel });
+}
+
+/** A cancelled order's payments under way can no longer be confirmed. */
+export async function closePaymentsOf(db: Database, orderId: number): Promise<void> {
+  await closeOrderPayments(db, orderId);
+}
+
+const NOT_OURS = '支付信息无效';
+
+/**
+ * WeChat's word that a payment went through (in the sandbox: the pay sheet's or the cashier's post). The
+ * ticket's signature and amount must match the payment; the same confirmation twice credits once.
+ */
+export async function confirmPayment(context: PaymentsContext, ticket: string): Promise<Result<{ orderId: string }>> {
+  const confirmation = context.wechatPay.verify(ticket);
+  if (!confirmation) return refuse.invalid(NOT_OURS);
+  return transaction(context.db, async (trx) => {
+    const payment = await findPayment(trx, confirmation.paymentId);
+    if (!payment || payment.nonce !== confirmation.nonce || payment.amount_fen !== confirmation.amountFen) return refuse.invalid(NOT_OURS);
+    const orderNo = payment.out_trade_no.replace(/_[0-9a-f]{8}$/, '');
+    if (!(await settlePayment(trx, payment.id, nowSeconds()))) {
+      // A confirmation that ran alongside may have settled it a moment ago: read it again.
+      const settled = await findPayment(trx, payment.id);
+      return settled?.state === 'paid' ? { orderId: orderNo } : refuse.conflict('订单已关闭，支付未完成');
+    }
+    if (payment.kind === 'recharge') {
+      await creditRecharge(trx, payment.user_id, payment.amount_fen, payment.give_fen, orderNo);
+      return { orderId: orderNo };
+    }
+    if (payment.order_id === null) throw new Error(`order payment ${payment.id} names no order`);
+    const paid = await completeOrderPayment(trx, { id: payment.order_id, order_id: orderNo, user_id: payment.user_id, pay_price_fen: payment.amount_fen });
+    if (!paid) return refuse.conflict('订单已关闭，支付未完成');
+    // Another attempt for the same order can no longer be paid.
+    await closeOrderPayments(trx, payment.order_id);
+    return { orderId: orderNo };
+  });
+}
+
+async function creditRecharge(db: Database, userId: number, amountFen: number, giveFen: number, rechargeNo: string): Promise<void> {
+  const now = nowSeconds();
+  const credits: Array<[reason: string, title: string, fen: number]> = [
+    ['recharge', '用户充值', amountFen],
+    ['recharge_gift', '充值赠送', giveFen],
+  ];
+  for (const [reason, title, fen] of credits) {
+    if (fen === 0) continue;
+    const moved = await moveMoney(db, userId, 'now_money', fen);
+    if (!moved) throw new Error(`user ${userId} vanished during a recharge`);
+    await insertLedger(db, { user_id: userId, account: 'now_money', reason, title, link_id: rechargeNo, change_fen: fen, before_fen: moved.before, after_fen: moved.after, created_at: now });
+  }
+  await addRecharged(db, userId, amountFen);
+}
+
+// ---- recharge
+
+/** The amounts on offer: what is paid, and what the shop adds. */
+export const RECHARGE_OPTIONS: ReadonlyArray<{ id: number; priceFen: number; giveFen: number }> = [
+  { id: 1, priceFen: 10000, giveFen: 500 },
+  { id: 2, priceFen: 30000, giveFen: 2000 },
+  { id: 3, priceFen: 50000, giveFen: 5000 },
+  { id: 4, priceFen: 100000, giveFen: 12000 },
+];
+
+export const RECHARGE_ATTENTION = ['充值后帐户的金额不能提现，可用于商城消费使用', '佣金导入账户之后不能再次导出、不可提现', '账户充值出现问题可联系商城客服，也可拨打商城客服热线'];
+
+const MAX_FREE_RECHARGE_FEN = 5_000_000;
+
+export async function startRecharge(
+  context: PaymentsContext,
+  caller: Caller,
+  request: { optionId: number; priceFen: number | null; channel: PayChannel },
+): Promise<Result<{ orderId: string; jsConfig: Record<string, string> | null }>> {
+  const option = RECHARGE_OPTIONS.find((entry) => entry.id === request.optionId);
+  const amountFen = option ? option.priceFen : request.priceFen;
+  if (request.optionId !== 0 && !option) return refuse.invalid('请选择充值金额');
+  if (amountFen === null || amountFen < 1 || amountFen > MAX_FREE_RECHARGE_FEN) return refuse.invalid('请输入正确的充值金额');
+  if (!context.config.rechargeSwitch) return refuse.forbidden('充值功能已关闭');
+  const rechargeNo = `RC${Date.now()}${Math.floor(Math.random() * 1e6).toString().padStart(6, '0')}`;
+  return transaction(context.db, async (trx) => {
+    const jsConfig = await startWechatPayment(trx, context.wechatPay, {
+      kind: 'recharge',
+      userId: caller.userId,
+      orderId: null,
+      outTradeNo: rechargeNo,
+      amountFen,
+      giveFen: option?.giveFen ?? 0,
+      channel: request.channel,
+    });
+    return { orderId: rechargeNo, jsConfig };
+  });
+}
+
+/** Moves withdrawable commission into the balance, one ledger row on each side. */
+export async function transferBrokerage(context: PaymentsContext, caller: Caller, fen: number): Promise<Result<null>> {
+  if (fen < 1) return refuse.invalid('请输入正确的转入金额');
+  return transaction(context.db, async (trx) => {
+    const taken = await moveMoney(trx, caller.userId, 'brokerage', -fen);
+    if (!taken) return refuse.invalid('转入金额不能大于可提现佣金');
+    const given = await moveMoney(trx, caller.userId, 'now_money', fen);
+    if (!given) throw new Error(`user ${caller.userId} vanished during a transfer`);
+    const now = nowSeconds();
+    await insertLedger(trx, { user_id: caller.userId, account: 'brokerage', reason: 'brokerage_transfer', title: '佣金转入余额', change_fen: -fen, before_fen: taken.before, after_fen: taken.after, created_at: now });
+    await insertLedger(trx, { user_id: caller.userId, account: 'now_money', reason: 'brokerage_transfer', title: '佣金转入余额', change_fen: fen, before_fen: given.before, after_fen: given.after, created_at: now });
+    return null;
+  });
+}
+
+/** What the sandbox cashier shows for a ticket: the payment's number and amount. */
+export async function cashierOf(context: PaymentsContext, ticket: string): Promise<Result<{ orderNo: string; amount: string }>> {
+  const confirmation = context.wechatPay.verify(ticket);
+  const payment = confirmation ? await findPayment(context.db, confirmation.paymentId) : undefined;
+  if (!confirmation || !payment || payment.nonce !== confirmation.nonce) return refuse.notFound(NOT_OURS);
+  const fen = payment.amount_fen;
+  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}` };
+}
+
+export function rechargeIndex() {
+  const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+  return {
+    recharge_quota: RECHARGE_OPTIONS.map((option) => ({ id: option.id, price: yuanText(option.priceFen), give_money: yuanText(option.giveFen) })),
+    recharge_attention: RECHARGE_ATTENTION,
+  };
+}

@@ -1,0 +1,46 @@
+import type { ColumnType, Generated, Selectable } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export type LedgerAccount = 'now_money' | 'brokerage';
+
+/** One change of a user's balance or commission. */
+export interface MoneyLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  account: LedgerAccount;
+  /** what moved the money: order_pay, recharge, recharge_gift, brokerage_transfer, ... */
+  reason: string;
+  /** the line the wallet screens show */
+  title: string;
+  /** the order or payment number it belongs to */
+  link_id: Defaulted<string>;
+  change_fen: number;
+  before_fen: number;
+  after_fen: number;
+  created_at: number;
+}
+
+export type PaymentKind = 'order' | 'recharge';
+
+/** A WeChat payment that was started; it is credited once, when its state leaves `pending`. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  kind: PaymentKind;
+  user_id: number;
+  order_id: number | null;
+  out_trade_no: string;
+  amount_fen: number;
+  give_fen: Defaulted<number>;
+  nonce: string;
+  state: 'pending' | 'paid' | 'closed';
+  paid_at: number | null;
+  created_at: number;
+}
+
+export interface PaymentsTables {
+  money_ledger: MoneyLedgerTable;
+  payments: PaymentsTable;
+}
+
+export type PaymentRow = Selectable<PaymentsTable>;

@@ -1,0 +1,78 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { fillPath, operations } from '@quelvane/contract';
+
+/** A payment the shop asks WeChat to collect. */
+export interface WechatPayRequest {
+  /** the shop's number for it (the order number, or the recharge's own) */
+  outTradeNo: string;
+  amountFen: number;
+  /** the payment row, named by the notification that confirms it */
+  paymentId: number;
+  /** single-use part of the confirmation ticket */
+  nonce: string;
+  /** the app pays in WeChat's own sheet; mobile web goes through the cashier page */
+  channel: 'app' | 'h5';
+}
+
+/** What a verified confirmation says was paid. */
+export interface WechatPayConfirmation {
+  paymentId: number;
+  amountFen: number;
+  nonce: string;
+}
+
+export interface WechatPayProvider {
+  /** the parameters the platform's WeChat pay takes; null when WeChat refuses to start the payment */
+  prepare(request: WechatPayRequest): Promise<Record<string, string> | null>;
+  /** checks a confirmation's signature; null when it is not one of ours */
+  verify(ticket: string): WechatPayConfirmation | null;
+}
+
+function yuanText(fen: number): string {
+  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+}
+
+const TICKET = /^(\d{1,12})-(\d{1,12})-([0-9a-f]{32})\.([A-Za-z0-9_-]{43})$/;
+
+/**
+ * Stands in for WeChat Pay: the browser's pay sheet (or the cashier page) confirms a payment by posting to
+ * the ticket's address. The ticket names the payment and its amount and is signed with the shop's secret,
+ * so nobody can confirm a payment of another amount or one the shop never started.
+ */
+export function sandboxWechatPay(secret: string, publicUrl: string): WechatPayProvider {
+  const sign = (body: string) => createHmac('sha256', secret).update(body).digest('base64url');
+  const address = (name: 'sandboxPayConfirm' | 'sandboxCashier', ticket: string) =>
+    `${publicUrl}/${fillPath(operations[name].path, { ticket }).path}`;
+  return {
+    async prepare(request) {
+      const body = `${request.paymentId}-${request.amountFen}-${request.nonce}`;
+      const ticket = `${body}.${sign(body)}`;
+      const config: Record<string, string> = {
+        appId: 'sandbox',
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+        nonceStr: request.nonce,
+        package: `prepay_id=sandbox_${request.outTradeNo}`,
+        signType: 'HMAC-SHA256',
+        paySign: sign(`${body}:${request.outTradeNo}`),
+        order_id: request.outTradeNo,
+        total_fee: yuanText(request.amountFen),
+        sandbox_confirm_url: address('sandboxPayConfirm', ticket),
+      };
+      if (request.channel === 'h5') config.mweb_url = address('sandboxCashier', ticket);
+      return config;
+    },
+    verify(ticket) {
+      const match = TICKET.exec(ticket);
+      if (!match) return null;
+      const [, paymentId, amountFen, nonce, signature] = match as unknown as [string, string, string, string, string];
+      const expected = Buffer.from(sign(`${paymentId}-${amountFen}-${nonce}`));
+      const given = Buffer.from(signature);
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+      return { paymentId: Number(paymentId), amountFen: Number(amountFen), nonce };
+    },
+  };
+}
+
+export function newPaymentNonce(): string {
+  return randomBytes(16).toString('hex');
+}
