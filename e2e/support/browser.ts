@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, inject, describe } from 'vitest';
 
@@ -29,7 +30,12 @@ export function usePhone(): { page: () => Page } {
     });
     current = await context.newPage();
   });
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    // A failed journey leaves a picture of what the user saw, for whoever reads the failure.
+    if (task.result?.state === 'fail' && current) {
+      const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+      await current.screenshot({ path: fileURLToPath(new URL(`../artifacts/${name}.png`, import.meta.url)) }).catch(() => {});
+    }
     await context?.close();
   });
   afterAll(async () => {

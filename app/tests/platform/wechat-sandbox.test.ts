@@ -103,6 +103,19 @@ describe('WeChat sandbox pay', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('stands above the loading indicator the order screen shows while it pays', async () => {
+    const { host, platform } = sandbox();
+    platform.showLoading('订单支付中');
+    const paying = platform.wechat.pay(jsConfig);
+    await shownText(host);
+    const sheet = host.querySelector('[role="dialog"]');
+    const loading = [...host.querySelectorAll('*')].find((element) => element.textContent === '订单支付中');
+    // later in the layer is drawn on top: the sheet must come after the indicator's mask
+    expect(sheet && loading && loading.compareDocumentPosition(sheet) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await tap(host, '取消');
+    await expect(paying).resolves.toBe('cancelled');
+  });
+
   it('cancelling sends nothing', async () => {
     const { host, sent, platform } = sandbox();
     const paying = platform.wechat.pay(jsConfig);

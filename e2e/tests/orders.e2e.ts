@@ -1,0 +1,75 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { logInWithPassword, topScreenPath, visibleScreen } from '../support/app';
+import { baseUrl, journey, usePhone } from '../support/browser';
+
+const screen = (page: Page) => visibleScreen(page);
+
+/** A cross-border product in stock: its address must carry the buyer's ID number. */
+async function crossBorderProductId(): Promise<number> {
+  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
+  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
+  const product = data.find((item) => item.trade_name === '跨境直邮' && item.stock > 10);
+  if (!product) throw new Error('the demo shop has no cross-border product in stock');
+  return product.id;
+}
+
+async function buyNow(page: Page, productId: number): Promise<void> {
+  await page.goto(`/pages/goods_details/index?id=${productId}`);
+  const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
+  await buy.click();
+  await screen(page).locator('section[aria-label="选择规格"]').waitFor();
+  await buy.click();
+  await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
+  await screen(page).getByRole('button', { name: '立即结算' }).waitFor();
+}
+
+async function settleWith(page: Page, method: '余额支付' | '微信支付'): Promise<void> {
+  await screen(page).locator('li.method', { hasText: method }).click();
+  await screen(page).getByRole('button', { name: '立即结算' }).click();
+}
+
+journey('buying and paying', () => {
+  const phone = usePhone();
+
+  it('buys a cross-border product with a new address and its ID number, pays from the balance, then pays a cancelled WeChat payment from the order list', async () => {
+    const page = phone.page();
+    const productId = await crossBorderProductId();
+    await logInWithPassword(page, '13800000003', 'quelvane123');
+
+    await buyNow(page, productId);
+    await screen(page).getByText('设置收货地址').click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_address_list/index');
+    await screen(page).getByRole('button', { name: '添加新地址' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_address/index');
+    await screen(page).getByPlaceholder('请输入姓名').fill('王佳怡');
+    await screen(page).getByPlaceholder('请输入联系电话').fill('13800000003');
+    await screen(page).getByText('请选择省 / 市 / 区').click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await screen(page).getByPlaceholder('请填写街道、楼栋、门牌号等').fill('文三路90号3号楼');
+    await screen(page).getByPlaceholder('请输入收货人身份证号').fill('11010519491231002X');
+    await screen(page).getByRole('button', { name: '保存地址' }).click();
+
+    // Back on the confirmation with the new address, paid from the balance.
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/order_confirm/index');
+    await expect.poll(() => screen(page).getByText('王佳怡').isVisible()).toBe(true);
+    await settleWith(page, '余额支付');
+    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+    await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
+    await screen(page).getByRole('button', { name: '查看订单' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_details/index');
+
+    // Again, with WeChat, whose pay sheet the buyer cancels.
+    await buyNow(page, productId);
+    await settleWith(page, '微信支付');
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+    await expect.poll(() => screen(page).getByText('订单支付失败').isVisible()).toBe(true);
+
+    // The unpaid order waits in the list; pay it there from the balance.
+    await page.goto('/pages/users/order_list/index?status=0');
+    await screen(page).getByRole('button', { name: '立即付款' }).first().click();
+    await page.locator('li.method', { hasText: '余额支付' }).last().click();
+    await expect.poll(() => screen(page).getByRole('button', { name: '立即付款' }).count(), { timeout: 5000 }).toBe(0);
+  });
+});
