@@ -30,3 +30,9 @@ export async function logInWithPassword(page: Page, account: string, password: s
   await visibleScreen(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
 }
+
+/** With E2E_SHOTS_DIR set, keeps a picture of the screen at this step (for looking at the journeys). */
+export async function snap(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS_DIR;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInWithPassword, topScreenPath, visibleScreen } from '../support/app';
+import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
@@ -53,21 +53,29 @@ journey('buying and paying', () => {
     // Back on the confirmation with the new address, paid from the balance.
     await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/order_confirm/index');
     await expect.poll(() => screen(page).getByText('王佳怡').isVisible()).toBe(true);
+    await snap(page, 'order-confirm');
     await settleWith(page, '余额支付');
     await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
     await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
+    await snap(page, 'pay-status-success');
     await screen(page).getByRole('button', { name: '查看订单' }).click();
     await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_details/index');
+    await snap(page, 'order-details');
 
     // Again, with WeChat, whose pay sheet the buyer cancels.
     await buyNow(page, productId);
     await settleWith(page, '微信支付');
+    await page.getByRole('button', { name: '确认支付' }).waitFor();
+    await snap(page, 'wechat-pay-sheet');
     await page.getByRole('button', { name: '取消', exact: true }).click();
     await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
     await expect.poll(() => screen(page).getByText('订单支付失败').isVisible()).toBe(true);
+    await snap(page, 'pay-status-failure');
 
     // The unpaid order waits in the list; pay it there from the balance.
     await page.goto('/pages/users/order_list/index?status=0');
+    await screen(page).getByRole('button', { name: '立即付款' }).first().waitFor();
+    await snap(page, 'order-list-unpaid');
     await screen(page).getByRole('button', { name: '立即付款' }).first().click();
     await page.locator('li.method', { hasText: '余额支付' }).last().click();
     await expect.poll(() => screen(page).getByRole('button', { name: '立即付款' }).count(), { timeout: 5000 }).toBe(0);

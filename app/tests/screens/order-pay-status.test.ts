@@ -38,6 +38,13 @@ describe('the payment status screen', () => {
     expect(app.screen.title.value).toBe('支付失败');
   });
 
+  it('an unfinished WeChat payment does not offer the creation message as its reason', async () => {
+    const app = await openStatus({ order_id: 'wx9', msg: '订单创建成功', status: '0' }, order({ paid: 0 }));
+    expect(app.text()).toContain('订单支付失败');
+    expect(app.text()).toContain('支付未完成，可在订单中继续支付');
+    expect(app.text()).not.toContain('订单创建成功');
+  });
+
   it('a failed fetch keeps the paid defaults', async () => {
     const app = await openStatus({ order_id: 'wx9' }, '订单不存在');
     expect(app.fake.loadingVisible).toBe(false);
