@@ -15,3 +15,31 @@ export interface AppUpdate {
 export interface UploadedImage {
   url: string;
 }
+
+/** A delivery address; the ID number and photos are what customs asks of cross-border buyers. */
+export interface AddressRecord {
+  id: number;
+  /** the consignee */
+  real_name: string;
+  phone: string;
+  province: string;
+  city: string;
+  district: string;
+  detail: string;
+  /** 1 for the caller's default address */
+  is_default: number;
+  /** may be empty */
+  idcard: string;
+  /** photo addresses (readable only with the owner's login); empty until uploaded */
+  idcard_front: string;
+  idcard_back: string;
+}
+
+/** The person who pays and declares a cross-border order. */
+export interface CustomRecord {
+  id: number;
+  real_name: string;
+  idcard: string;
+  /** 1 for the caller's default declarant */
+  is_default: number;
+}

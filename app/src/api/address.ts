@@ -1,31 +1,8 @@
+import type { AddressRecord, CustomRecord } from '@quelvane/contract';
 import type { PageQuery } from './home';
 import { callOperation } from './operation';
 
-/** A delivery address; the ID number and photos are what customs asks of cross-border buyers. */
-export interface AddressRecord {
-  id: number;
-  /** the consignee */
-  real_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  is_default: boolean | number;
-  /** may be empty */
-  idcard: string;
-  /** photo addresses; empty until uploaded */
-  idcard_front?: string;
-  idcard_back: string;
-}
-
-/** The person who pays and declares a cross-border order. */
-export interface CustomRecord {
-  id: number;
-  real_name: string;
-  idcard: string;
-  is_default: boolean | number;
-}
+export type { AddressRecord, CustomRecord } from '@quelvane/contract';
 
 // Request records are type aliases, so that they pass as request data.
 

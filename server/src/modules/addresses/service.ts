@@ -1,3 +1,4 @@
+import type { AddressRecord, CustomRecord } from '@quelvane/contract';
 import { fillPath, operations } from '@quelvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../../db/database';
@@ -45,26 +46,9 @@ export interface AddressesContext {
   log: FastifyBaseLogger;
 }
 
-export interface AddressRecord {
-  id: number;
-  real_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  is_default: number;
-  idcard: string;
-  idcard_front: string;
-  idcard_back: string;
-}
-
-export interface DeclarantRecord {
-  id: number;
-  real_name: string;
-  idcard: string;
-  is_default: number;
-}
+export type { AddressRecord };
+/** The wire record of a declarant. */
+export type DeclarantRecord = CustomRecord;
 
 const ADDRESS_NOT_FOUND = '地址不存在';
 const DECLARANT_NOT_FOUND = '报关人不存在';
