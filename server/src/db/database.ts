@@ -65,6 +65,9 @@ const pgTypes = {
 
 function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+  // An idle connection the database ends (a restart, an administrator) leaves the pool by itself and the
+  // next query opens a new one; unheard, its error event would end the whole process.
+  pool.on('error', () => {});
   return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
