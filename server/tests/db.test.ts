@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import SqliteDatabase from 'better-sqlite3';
 import { migrateToLatest } from '../src/db/migrate';
@@ -76,6 +77,16 @@ describe.each(databases)('the database on $name', (target) => {
 
   it('runs each migration once', async () => {
     expect(await migrateToLatest(shop.db)).toEqual([]);
+  });
+
+  it.runIf(target.name === 'postgres')('carries on when the database ends its idle connections', async () => {
+    await createUser(shop.db);
+    // a few connections at once, so the pool keeps some idle ones
+    await Promise.all(Array.from({ length: 4 }, () => sql`select pg_sleep(0.05)`.execute(shop.db)));
+    // every other connection to this database, the pool's idle ones among them
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(shop.db);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await shop.db.selectFrom('users').select('id').execute()).not.toHaveLength(0);
   });
 
   it('refuses a second account with the same phone', async () => {
