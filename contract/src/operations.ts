@@ -136,6 +136,10 @@ export const operations = {
   // reviews
   orderProduct: user('reviews', 'POST', 'api/order/product'),
   orderComment: user('reviews', 'POST', 'api/order/comment'),
+  /** a product's reviews by tab (0 all, 1 good, 2 medium, 3 poor), paged */
+  getReplyList: open('reviews', 'GET', 'api/reply/list/:id'),
+  /** a product's review summary: counts per tab, good-review rate and stars */
+  getReplyConfig: open('reviews', 'GET', 'api/reply/config/:id'),
 
   // merchant
   getAdminOrderDetail: staff('merchant', 'GET', 'api/admin/order/detail/:orderId'),

@@ -7,3 +7,4 @@ export * from './column';
 export * from './goods-list';
 export * from './address';
 export * from './order';
+export * from './review';

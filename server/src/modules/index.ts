@@ -7,6 +7,7 @@ import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
+import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
 import { uploadsModule } from './uploads/routes';
 
@@ -28,4 +29,5 @@ export const shopModules: readonly ShopModule[] = [
   addressesModule,
   ordersModule,
   paymentsModule,
+  reviewsModule,
 ];

@@ -3,6 +3,7 @@ import { accounts } from './0002-accounts';
 import { catalogue } from './0003-catalogue';
 import { addresses } from './0004-addresses';
 import { orders } from './0005-orders';
+import { reviews } from './0006-reviews';
 import type { ShopMigration } from './schema';
 
 /**
@@ -15,4 +16,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0003-catalogue', catalogue],
   ['0004-addresses', addresses],
   ['0005-orders', orders],
+  ['0006-reviews', reviews],
 ];

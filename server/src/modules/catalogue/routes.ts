@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ok, Refusal } from '../../http/envelope';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
+import { replyEntry } from '../reviews/routes';
 import { embeddedImage } from './images';
 import type { FilterScope } from './queries';
 import {
@@ -113,7 +114,7 @@ const detailSchema = z.object({
       unique: z.string(),
     }),
   ),
-  reply: z.null(),
+  reply: replyEntry.nullable(),
   replyCount: z.number().int(),
   replyChance: z.number(),
   good_list: productCards,

@@ -3,6 +3,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { refuse, type Result } from '../../http/envelope';
+import { replySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
 import {
   countArticleVisit,
@@ -241,9 +242,7 @@ export async function productDetail({ db, config }: CatalogueContext, productId:
         },
       ]),
     ),
-    reply: null,
-    replyCount: 0,
-    replyChance: 0,
+    ...(await replySummary(db, productId)),
     good_list: cards(recommended, config),
     priceName: '0',
     system_store: firstStore ? toPickupStore(firstStore, config, null) : null,
