@@ -20,7 +20,7 @@ journey('the catalogue', () => {
     expect(new Set(prices.map((text) => text.trim()))).toEqual(new Set(['价格登录可见']));
   });
 
-  it('goes from the category tab to a list sorted by price, to a product and its specification, to the order confirmation', async () => {
+  it('goes from the category tab to a list sorted by price, to a product and its options, to the order confirmation', async () => {
     const page = phone.page();
     await logInWithPassword(page, '13800000002', 'quelvane123');
 

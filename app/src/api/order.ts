@@ -18,7 +18,7 @@ export interface PayMethod {
   payStatus?: number;
 }
 
-/** The product as a goods line carries it; `attrInfo` is the chosen specification. */
+/** The product as a goods line carries it; `attrInfo` is the chosen option. */
 export interface CartProductInfo extends Partial<LevelPrices> {
   id: number;
   image: string;

@@ -83,7 +83,7 @@ export interface ProductReply {
   star?: number | string;
   comment?: string;
   pics?: string[];
-  /** the specification bought */
+  /** the option bought */
   suk?: string;
   add_time?: string;
   merchant_reply_content?: string;

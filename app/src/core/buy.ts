@@ -1,15 +1,15 @@
 import { postCartAdd, type CartAdd } from '@/api/product';
 import { checkLogin, toLogin } from '@/core/login';
 import { navigateTo } from '@/core/navigation';
-import type { SpecState } from '@/core/product-select';
+import type { ChoiceState } from '@/core/product-select';
 import { Tips } from '@/core/toast';
 
 const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index';
 
 // a second press while the cart entry is being made must not make a second one
-const buying = new WeakSet<SpecState>();
+const buying = new WeakSet<ChoiceState>();
 
-function cartRequest(state: SpecState, productId: number | string): CartAdd {
+function cartRequest(state: ChoiceState, productId: number | string): CartAdd {
   const selection = state.attr.productSelect;
   return {
     productId,
@@ -21,10 +21,10 @@ function cartRequest(state: SpecState, productId: number | string): CartAdd {
 }
 
 /**
- * "立即购买": the first press only opens the specification window; the press made with the window open
+ * "立即购买": the first press only opens the options window; the press made with the window open
  * creates a buy-now cart entry for the selection and opens the order confirmation for it.
  */
-export async function buyNow(state: SpecState, productId: number | string): Promise<void> {
+export async function buyNow(state: ChoiceState, productId: number | string): Promise<void> {
   if (buying.has(state)) return;
   const entry = state.attrValue ? state.productValue[state.attrValue] : undefined;
 

@@ -2,8 +2,8 @@ import type { Amount, ProductAttr, ProductValue, ProductValueEntry, StoreInfo } 
 import type { LevelPrices } from '@/utils/level-price';
 
 /**
- * The specification selection of the product screen: the default combination when the product loads,
- * the user's choices in the specification window and the quantity within the stock. The functions change
+ * The option selection of the product screen: the default combination when the product loads,
+ * the user's choices in the options window and the quantity within the stock. The functions change
  * the state record they are given (the screen's reactive state).
  */
 
@@ -22,9 +22,9 @@ export interface ProductSelect extends LevelPrices {
 
 export type AttrText = '请选择' | '已选择';
 
-export interface SpecState {
+export interface ChoiceState {
   attr: {
-    /** the specification window is shown */
+    /** the options window is shown */
     cartAttr: boolean;
     productAttr: ProductAttr[];
     productSelect: Partial<ProductSelect>;
@@ -40,7 +40,7 @@ export interface SpecState {
 /** The product fields a selection falls back to. */
 export type SelectProduct = Pick<StoreInfo, 'store_name' | 'image' | 'price' | 'ot_price' | 'stock' | 'unique'>;
 
-export function createSpecState(): SpecState {
+export function createChoiceState(): ChoiceState {
   return {
     attr: { cartAttr: false, productAttr: [], productSelect: {} },
     productValue: {},
@@ -87,7 +87,7 @@ function entryFields(entry: ProductValueEntry): Omit<ProductSelect, 'store_name'
   };
 }
 
-function select(state: SpecState, fields: Partial<ProductSelect>, attrValue: string): void {
+function select(state: ChoiceState, fields: Partial<ProductSelect>, attrValue: string): void {
   Object.assign(state.attr.productSelect, fields);
   state.attrValue = attrValue;
   state.attrTxt = attrValue ? '已选择' : '请选择';
@@ -98,8 +98,8 @@ function nothingChosen(product: SelectProduct): Partial<ProductSelect> {
   return { image: product.image, price: product.price, ot_price: product.ot_price, stock: 0, unique: '', cart_num: 0 };
 }
 
-/** Takes the product's specification data, then chooses its default combination. */
-export function chooseDefault(state: SpecState, product: SelectProduct, productAttr: ProductAttr[], productValue: ProductValue): void {
+/** Takes the product's option data, then chooses its default combination. */
+export function chooseDefault(state: ChoiceState, product: SelectProduct, productAttr: ProductAttr[], productValue: ProductValue): void {
   state.attr.productAttr = productAttr;
   state.productValue = productValue;
   const hasAttrs = productAttr.length > 0;
@@ -139,21 +139,21 @@ export function chooseDefault(state: SpecState, product: SelectProduct, productA
 }
 
 /** The window marked value `indexn` of attribute `indexw`. */
-export function setAttrIndex(state: SpecState, indexw: number, indexn: number): void {
+export function setAttrIndex(state: ChoiceState, indexw: number, indexn: number): void {
   const attr = state.attr.productAttr[indexw];
   const value = attr?.attr_values[indexn];
   if (attr && value !== undefined) attr.index = value;
 }
 
 /** The window reports the combination now chosen; one out of stock or unknown leaves nothing chosen. */
-export function changeAttr(state: SpecState, product: SelectProduct, key: string): void {
+export function changeAttr(state: ChoiceState, product: SelectProduct, key: string): void {
   const entry = state.productValue[key];
   if (entry && entry.stock > 0) select(state, { ...entryFields(entry), cart_num: 1 }, key);
   else select(state, nothingChosen(product), '');
 }
 
 /** One step of the quantity, within the stock of the chosen combination. */
-export function changeCartNum(state: SpecState, plus: boolean): void {
+export function changeCartNum(state: ChoiceState, plus: boolean): void {
   const selection = state.attr.productSelect;
   const reference = state.productValue[state.attrValue] ?? (state.attr.productAttr.length === 0 ? selection : undefined);
   if (!reference) return;
@@ -168,22 +168,22 @@ export function changeCartNum(state: SpecState, plus: boolean): void {
 }
 
 /** A typed quantity is kept as typed; the backend checks it against the stock. */
-export function setCartNum(state: SpecState, quantity: number): void {
+export function setCartNum(state: ChoiceState, quantity: number): void {
   state.attr.productSelect.cart_num = quantity;
 }
 
-/** The specification row opens the window. */
-export function openWindow(state: SpecState): void {
+/** The options row opens the window. */
+export function openWindow(state: ChoiceState): void {
   state.attr.cartAttr = true;
   state.isOpen = true;
 }
 
-export function closeWindow(state: SpecState): void {
+export function closeWindow(state: ChoiceState): void {
   state.attr.cartAttr = false;
   state.isOpen = false;
 }
 
 /** The buy button is greyed out as "已售罄" while the selection has no stock. */
-export function isSoldOut(state: SpecState): boolean {
+export function isSoldOut(state: ChoiceState): boolean {
   return (state.attr.productSelect.stock ?? 0) <= 0;
 }

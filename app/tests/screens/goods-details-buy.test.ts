@@ -24,7 +24,7 @@ describe('the two-press purchase', () => {
     expect(windowShown(app)).toBe(false);
   });
 
-  it('buys at once from the window opened by the specification row, with the quantity chosen there', async () => {
+  it('buys at once from the window opened by the options row, with the quantity chosen there', async () => {
     const app = await buyer();
     await app.tap('已选择：800g');
     await app.tap('[aria-label="增加"]');
@@ -144,12 +144,12 @@ describe('sold out', () => {
     await app.tap('已选择：800g');
     await app.tap('400g');
     expect(app.find('.buy').textContent?.trim()).toBe('已售罄');
-    expect(app.find('.spec-text').textContent).toBe('请选择：默认');
+    expect(app.find('.options-text').textContent).toBe('请选择：默认');
     expect(app.find('.selection-price').textContent).toBe('￥99.90');
 
     await app.tap('800g');
     expect(app.find('.buy').textContent?.trim()).toBe('立即购买');
-    expect(app.find('.spec-text').textContent).toBe('已选择：800g');
+    expect(app.find('.options-text').textContent).toBe('已选择：800g');
   });
 });
 

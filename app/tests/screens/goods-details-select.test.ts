@@ -4,13 +4,13 @@ import {
   changeAttr,
   changeCartNum,
   chooseDefault,
-  createSpecState,
+  createChoiceState,
   entryKeys,
   isSoldOut,
   setAttrIndex,
   setCartNum,
   type SelectProduct,
-  type SpecState,
+  type ChoiceState,
 } from '@/core/product-select';
 
 const PRODUCT: SelectProduct = { store_name: '澳洲奶粉', image: 'https://img.example/p.jpg', price: '99.00', ot_price: '129.00', stock: 40, unique: 'p-unique' };
@@ -34,8 +34,8 @@ function entry(stock: number, fields: Partial<ProductValueEntry> = {}): ProductV
 
 const attr = (attr_name: string, attr_values: string[]): ProductAttr => ({ attr_name, attr_values });
 
-function chosen(productAttr: ProductAttr[], productValue: ProductValue): SpecState {
-  const state = createSpecState();
+function chosen(productAttr: ProductAttr[], productValue: ProductValue): ChoiceState {
+  const state = createChoiceState();
   chooseDefault(state, PRODUCT, productAttr, productValue);
   return state;
 }
@@ -145,11 +145,11 @@ describe('choosing in the window', () => {
 });
 
 describe('the quantity', () => {
-  function withStock(stock: number): SpecState {
+  function withStock(stock: number): ChoiceState {
     return chosen([attr('规格', ['一罐'])], { 一罐: entry(stock) });
   }
 
-  function steps(state: SpecState, start: number, plus: boolean[]): number | undefined {
+  function steps(state: ChoiceState, start: number, plus: boolean[]): number | undefined {
     setCartNum(state, start);
     for (const step of plus) changeCartNum(state, step);
     return state.attr.productSelect.cart_num;
@@ -168,7 +168,7 @@ describe('the quantity', () => {
   });
 
   it('steps a product without attributes within its own stock; with none, +1 gives 1', () => {
-    const state = createSpecState();
+    const state = createChoiceState();
     chooseDefault(state, { ...PRODUCT, stock: 2 }, [], {});
     expect(steps(state, 2, [true])).toBe(2);
 

@@ -8,7 +8,7 @@ const pushes = (app: MountedScreen) => app.navigation.filter((record) => record.
 const toastTitles = (app: MountedScreen) => app.toasts.map((toast) => toast.title);
 
 describe('loading the product', () => {
-  it('shows the product, its facts and the default specification', async () => {
+  it('shows the product, its facts and the default option', async () => {
     const app = await openDetails({ login: true });
     const text = app.text();
 

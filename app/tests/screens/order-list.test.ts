@@ -164,7 +164,7 @@ describe('an order card', () => {
     expect(app.exists('.badge') ? app.find('.badge').textContent : '').toBe(badge);
   });
 
-  it('prices a line by its chosen specification, else by the product, and sums up the lines', async () => {
+  it('prices a line by its chosen option, else by the product, and sums up the lines', async () => {
     const plain = cartLine(1, { cart_num: 3 });
     const chosen = cartLine(2, {
       productInfo: { id: 7, image: 'https://img.example.com/7.png', store_name: '保温杯', price: '88.00', attrInfo: { price: '79.00', suk: '红色' } },

@@ -58,7 +58,7 @@ export function cardButtons(order: OrderRecord): CardButton[] {
   ];
 }
 
-/** A goods line's unit price: the chosen specification's when there is one. */
+/** A goods line's unit price: the chosen option's when there is one. */
 export function linePrice(line: CartLine): string {
   return String(line.productInfo.attrInfo ? line.productInfo.attrInfo.price : line.productInfo.price);
 }
