@@ -880,8 +880,8 @@ const brandCountry = (key: string) => brandSources.find((source) => source.key =
 function toProduct(source: ProductSource): DemoProduct {
   const flags = source.flags ?? '';
   const flag = (letter: string): 0 | 1 => (flags.includes(letter) ? 1 : 0);
-  const specification = combinationsOf(source);
-  const onSale = specification?.combinations ?? [];
+  const options = combinationsOf(source);
+  const onSale = options?.combinations ?? [];
   const cheapest = onSale.reduce<DemoCombination | undefined>((low, combination) => (!low || combination.price < low.price ? combination : low), undefined);
   const country = brandCountry(source.brand);
   return {
@@ -909,14 +909,14 @@ function toProduct(source: ProductSource): DemoProduct {
           service_price: cheapest.service_price,
         }
       : pricesFor(source.price)),
-    stock: specification ? specification.combinations.reduce((sum, combination) => sum + combination.stock, 0) : source.stock,
+    stock: options ? options.combinations.reduce((sum, combination) => sum + combination.stock, 0) : source.stock,
     sales: source.sales,
     is_new: flag('n'),
     is_hot: flag('h'),
     is_best: flag('b'),
     is_benefit: flag('p'),
     is_gift: flag('g'),
-    ...(specification ? { attrs: specification.attrs, combinations: specification.combinations } : {}),
+    ...(options ? { attrs: options.attrs, combinations: options.combinations } : {}),
   };
 }
 
