@@ -206,24 +206,25 @@ describe.each(databases)('home and column screens on $name', (target) => {
     });
 
     it('lists the news by category, newest first, page by page; agreements and hidden ones never', async () => {
-      const [news, guides] = await Promise.all(
-        ['资讯', '指南'].map((title) => shop.db.insertInto('article_categories').values({ title }).returning('id').executeTakeFirstOrThrow()),
-      );
-      await createArticle(shop.db, { cid: news!.id, title: '旧闻', created_at: 1000, synopsis: '摘要' });
-      await createArticle(shop.db, { cid: news!.id, title: '新闻', created_at: 2000 });
-      await createArticle(shop.db, { cid: guides!.id, title: '指南一', created_at: 1500 });
-      await createArticle(shop.db, { cid: news!.id, title: '隐藏', created_at: 3000, is_show: 0 });
+      // One after the other: the list keeps the order the categories were added in.
+      const addCategory = (title: string) => shop.db.insertInto('article_categories').values({ title }).returning('id').executeTakeFirstOrThrow();
+      const news = await addCategory('资讯');
+      const guides = await addCategory('指南');
+      await createArticle(shop.db, { cid: news.id, title: '旧闻', created_at: 1000, synopsis: '摘要' });
+      await createArticle(shop.db, { cid: news.id, title: '新闻', created_at: 2000 });
+      await createArticle(shop.db, { cid: guides.id, title: '指南一', created_at: 1500 });
+      await createArticle(shop.db, { cid: news.id, title: '隐藏', created_at: 3000, is_show: 0 });
       await createArticle(shop.db, { title: '服务协议', created_at: 4000 });
 
       expect(await data('/api/article/category')).toEqual([
-        { id: news!.id, title: '资讯' },
-        { id: guides!.id, title: '指南' },
+        { id: news.id, title: '资讯' },
+        { id: guides.id, title: '指南' },
       ]);
       const titles = async (query: string) => (await data<Array<{ title: string }>>(`/api/article/list?${query}`)).map((article) => article.title);
       expect(await titles('')).toEqual(['新闻', '指南一', '旧闻']);
-      expect(await titles(`cid=${news!.id}&page=1&limit=1`)).toEqual(['新闻']);
-      expect(await titles(`cid=${news!.id}&page=2&limit=1`)).toEqual(['旧闻']);
-      expect((await data<unknown[]>(`/api/article/list?cid=${news!.id}&page=2&limit=1`))[0]).toEqual({
+      expect(await titles(`cid=${news.id}&page=1&limit=1`)).toEqual(['新闻']);
+      expect(await titles(`cid=${news.id}&page=2&limit=1`)).toEqual(['旧闻']);
+      expect((await data<unknown[]>(`/api/article/list?cid=${news.id}&page=2&limit=1`))[0]).toEqual({
         id: expect.any(Number),
         title: '旧闻',
         image_input: '',
