@@ -132,6 +132,10 @@ export const operations = {
 
   // after-sales
   express: user('aftersales', 'GET', 'api/order/express/:uni'),
+  /** the reasons a shopper can give for a refund */
+  getRefundReason: user('aftersales', 'GET', 'api/order/refund/reason'),
+  /** a shopper applies for the refund of a paid order */
+  orderRefundVerify: user('aftersales', 'POST', 'api/order/refund/verify'),
 
   // reviews
   orderProduct: user('reviews', 'POST', 'api/order/product'),
@@ -151,6 +155,12 @@ export const operations = {
   getLogistics: staff('merchant', 'GET', 'api/admin/logistics'),
   setAdminOrderDelivery: staff('merchant', 'POST', 'api/admin/order/delivery'),
   orderVerific: staff('merchant', 'POST', 'api/admin/order/verific'),
+  /** the console's order list by tab, paged */
+  getAdminOrderList: staff('merchant', 'GET', 'api/admin/order/list'),
+  /** the console home: today's and this month's figures and the orders per status */
+  getAdminOrderData: staff('merchant', 'GET', 'api/admin/order/data'),
+  /** orders and turnover by day over a range of days */
+  getOrderStatistics: staff('merchant', 'GET', 'api/admin/order/statistics'),
 
   // accounts
   getCodeApi: open('accounts', 'GET', 'api/verify_code'),

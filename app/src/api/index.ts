@@ -8,3 +8,5 @@ export * from './goods-list';
 export * from './address';
 export * from './order';
 export * from './review';
+export * from './aftersales';
+export * from './admin';

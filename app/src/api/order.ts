@@ -169,6 +169,11 @@ export interface OrderRecord {
   status?: number;
   refund_status?: number;
   refund_reason?: string;
+  /** the shopper's explanation and pictures with a refund application */
+  refund_reason_wap_explain?: string;
+  refund_reason_wap_img?: string[];
+  /** what the shop paid back */
+  refund_price?: Amount;
   shipping_type?: number;
   real_name?: string;
   user_phone?: string;

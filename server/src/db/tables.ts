@@ -1,11 +1,22 @@
 import type { AccountsTables } from '../modules/accounts/tables';
 import type { AddressesTables } from '../modules/addresses/tables';
+import type { AftersalesTables } from '../modules/aftersales/tables';
 import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
+import type { MerchantTables } from '../modules/merchant/tables';
 import type { OrdersTables } from '../modules/orders/tables';
 import type { PaymentsTables } from '../modules/payments/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
 
 /** Every table of the shop, gathered from the modules that own them; `users` has columns from both. */
-export type ShopTables = SessionsTables & AccountsTables & CatalogueTables & CartTables & AddressesTables & OrdersTables & PaymentsTables & ReviewsTables;
+export type ShopTables = SessionsTables &
+  AccountsTables &
+  CatalogueTables &
+  CartTables &
+  AddressesTables &
+  OrdersTables &
+  PaymentsTables &
+  ReviewsTables &
+  MerchantTables &
+  AftersalesTables;

@@ -4,6 +4,7 @@ import { catalogue } from './0003-catalogue';
 import { addresses } from './0004-addresses';
 import { orders } from './0005-orders';
 import { reviews } from './0006-reviews';
+import { afterPayment } from './0007-after-payment';
 import type { ShopMigration } from './schema';
 
 /**
@@ -17,4 +18,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0004-addresses', addresses],
   ['0005-orders', orders],
   ['0006-reviews', reviews],
+  ['0007-after-payment', afterPayment],
 ];

@@ -43,7 +43,8 @@ const cartLine = z.object({
   }),
 });
 
-const orderRecord = z.object({
+/** The order record every order screen reads; the console's record extends it. */
+export const orderRecordSchema = z.object({
   id: z.number().int(),
   order_id: z.string(),
   add_time: z.string(),
@@ -57,6 +58,9 @@ const orderRecord = z.object({
   status: z.number().int(),
   refund_status: z.number().int(),
   refund_reason: z.string(),
+  refund_reason_wap_explain: z.string(),
+  refund_reason_wap_img: z.array(z.string()),
+  refund_price: money,
   shipping_type: z.number().int(),
   real_name: z.string(),
   user_phone: z.string(),
@@ -215,7 +219,7 @@ export const ordersModule: ShopModule = {
           page: z.coerce.number().int().min(1).default(1),
           limit: z.coerce.number().int().min(1).max(50).default(20),
         }),
-        response: z.array(orderRecord),
+        response: z.array(orderRecordSchema),
       },
       async ({ query, caller }) => {
         const answer = await orderList(context, caller, query.type, query.page, query.limit);
@@ -241,7 +245,7 @@ export const ordersModule: ShopModule = {
       async ({ caller }) => ok(await orderCounters(app.db, caller.userId)),
     );
 
-    route(app, 'getOrderDetail', { params: orderNo, response: orderRecord }, async ({ params, caller }) => {
+    route(app, 'getOrderDetail', { params: orderNo, response: orderRecordSchema }, async ({ params, caller }) => {
       const answer = await orderDetail(context, caller, params.uni);
       return answer instanceof Refusal ? answer : ok(answer);
     });

@@ -1,6 +1,7 @@
+import { sql, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
-import type { OrderState } from './tables';
+import type { OrdersTable, OrderState } from './tables';
 
 /**
  * The life of an order. Every change of `orders.state` goes through `moveOrder`, which only takes the
@@ -10,11 +11,15 @@ export const ORDER_TRANSITIONS = {
   pay: { from: ['unpaid'], to: 'paid' },
   cancel: { from: ['unpaid'], to: 'cancelled' },
   ship: { from: ['paid'], to: 'shipped' },
+  /** a pick-up order written off at the store waits for its review like a received one */
+  verify: { from: ['paid'], to: 'received' },
   take: { from: ['shipped'], to: 'received' },
   review: { from: ['received'], to: 'completed' },
   applyRefund: { from: ['paid', 'shipped', 'received'], to: 'refund_applied' },
   refund: { from: ['refund_applied'], to: 'refunded' },
-} as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState }>;
+  /** the shop refuses the application: the order goes back to the state it was applied for in */
+  refuseRefund: { from: ['refund_applied'], to: 'refund_from_state' },
+} as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState | 'refund_from_state' }>;
 
 export type OrderEvent = keyof typeof ORDER_TRANSITIONS;
 
@@ -22,13 +27,26 @@ export function canMove(state: OrderState, event: OrderEvent): boolean {
   return (ORDER_TRANSITIONS[event].from as readonly OrderState[]).includes(state);
 }
 
-/** Takes the step for one order; false when the order was not in a state the step starts from. */
-export async function moveOrder(db: Database, orderId: number, event: OrderEvent): Promise<boolean> {
+/** Columns a step may change along with the state (shipping data, refund details, ...). */
+export type OrderChanges = Omit<Updateable<OrdersTable>, 'id' | 'state' | 'refund_from_state' | 'updated_at'>;
+
+/**
+ * Takes the step for one order, with `changes` written in the same update; false when the order was not
+ * in a state the step starts from.
+ */
+export async function moveOrder(db: Database, orderId: number, event: OrderEvent, changes: OrderChanges = {}): Promise<boolean> {
   const { from, to } = ORDER_TRANSITIONS[event];
   const now = nowSeconds();
   const result = await db
     .updateTable('orders')
-    .set({ state: to, updated_at: now, ...(event === 'pay' ? { paid_at: now } : {}) })
+    .set({
+      ...changes,
+      updated_at: now,
+      ...(event === 'pay' ? { paid_at: now } : {}),
+      ...(to === 'refund_from_state'
+        ? { state: sql<OrderState>`coalesce(refund_from_state, 'paid')`, refund_from_state: null }
+        : { state: to, ...(event === 'applyRefund' ? { refund_from_state: sql<OrderState>`state` } : {}) }),
+    })
     .where('id', '=', orderId)
     .where('state', 'in', from)
     .executeTakeFirst();

@@ -44,6 +44,20 @@ export interface OrdersTable {
   delivery_name: Defaulted<string>;
   delivery_id: Defaulted<string>;
   refund_reason: Defaulted<string>;
+  /** the staff's own note on the order */
+  remark: Defaulted<string>;
+  /** the state a refused refund application returns the order to */
+  refund_from_state: Defaulted<OrderState | null>;
+  /** the shopper's explanation and pictures (JSON list of addresses) with the application */
+  refund_explain: Defaulted<string>;
+  refund_pics: Defaulted<string>;
+  /** what the shop paid back */
+  refund_price_fen: Defaulted<number>;
+  refund_applied_at: Defaulted<number | null>;
+  refunded_at: Defaulted<number | null>;
+  shipped_at: Defaulted<number | null>;
+  /** when the store wrote off a pick-up order */
+  verified_at: Defaulted<number | null>;
   /** the shopper removed it from their lists */
   is_deleted: Defaulted<number>;
   /** an unpaid order is cancelled after this time */

@@ -38,9 +38,22 @@ export interface PaymentsTable {
   created_at: number;
 }
 
+/** Money paid back for an order; at most one per order. */
+export interface RefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  /** the way the order was paid, which the money goes back by */
+  pay_type: 'weixin' | 'yue' | 'offline';
+  amount_fen: number;
+  out_refund_no: string;
+  created_at: number;
+}
+
 export interface PaymentsTables {
   money_ledger: MoneyLedgerTable;
   payments: PaymentsTable;
+  refunds: RefundsTable;
 }
 
 export type PaymentRow = Selectable<PaymentsTable>;
