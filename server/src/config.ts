@@ -38,6 +38,8 @@ export interface Config {
   orderUnpaidMinutes: number;
   /** signs the WeChat sandbox's payment tickets; a random one per start when unset */
   sandboxPaySecret: string;
+  /** the reasons a shopper picks from when applying for a refund */
+  refundReasons: readonly string[];
 }
 
 export interface Setting {
@@ -95,6 +97,12 @@ export const SETTINGS = [
     default: '',
     meaning: 'key that signs the WeChat sandbox payment tickets; empty generates a random one at each start',
   },
+  {
+    name: 'REFUND_REASONS',
+    // Empty rather than the list itself: a "|" cannot stand in a README table cell.
+    default: '',
+    meaning: 'refund reasons a shopper picks from, separated by `|`; empty offers 收货地址填错了, 与描述不符, 信息填错了，重新拍, 收到商品损坏了, 未按预定时间发货, 其它原因',
+  },
 ] as const satisfies readonly Setting[];
 
 export type SettingName = (typeof SETTINGS)[number]['name'];
@@ -106,6 +114,9 @@ const SWITCH_VALUES: Record<string, boolean> = {
   '1': true, true: true, on: true, yes: true,
   '0': false, false: false, off: false, no: false,
 };
+
+/** The refund reasons offered when REFUND_REASONS is empty. */
+export const DEFAULT_REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因'] as const;
 
 /** Dotted numbers such as 1.0.12; the update check compares them segment by segment. */
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
@@ -171,6 +182,9 @@ export function loadConfig(env: Environment): Config {
   const appLatestVersion = text('APP_LATEST_VERSION');
   if (!VERSION_PATTERN.test(appLatestVersion)) problems.push('APP_LATEST_VERSION must be dotted numbers such as 1.2.0');
 
+  const refundReasons = text('REFUND_REASONS').split('|').map((reason) => reason.trim()).filter(Boolean);
+  if (text('REFUND_REASONS') !== '' && refundReasons.length === 0) problems.push('REFUND_REASONS must name at least one reason, separated by |');
+
   const databaseUrl = text('DATABASE_URL');
   const dataDir = fromRoot(text('DATA_DIR'));
 
@@ -199,6 +213,7 @@ export function loadConfig(env: Environment): Config {
     postageFen: fen('POSTAGE'),
     orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
     sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
+    refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
   };
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return config;

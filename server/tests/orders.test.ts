@@ -185,6 +185,14 @@ describe.each(databases)('orders on $name', (target) => {
       expect(await api.call('POST', '/api/order/pay', headers, { uni: orderId, paytype: 'yue', from: 'app' })).toMatchObject({ http: 404 });
     });
 
+    it('keeps an offline order past its time: it waits for the staff to confirm the money', async () => {
+      const { orderId } = await unpaidOrder();
+      await shop.db.updateTable('orders').set({ pay_type: 'offline' }).where('order_id', '=', orderId).execute();
+      clock.advance(24 * 60 * 60);
+      await expireUnpaidOrders(shop.db, Math.floor(Date.now() / 1000));
+      expect((await shop.db.selectFrom('orders').select('state').where('order_id', '=', orderId).executeTakeFirstOrThrow()).state).toBe('unpaid');
+    });
+
     it('buys an order again as new buy-now lines', async () => {
       const { headers, orderId } = await unpaidOrder();
       const again = await api.call('POST', '/api/order/again', headers, { uni: orderId });

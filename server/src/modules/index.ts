@@ -2,9 +2,11 @@ import type { OperationName, ServerModule } from '@quelvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { accountsModule } from './accounts/routes';
 import { addressesModule } from './addresses/routes';
+import { aftersalesModule } from './aftersales/routes';
 import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
+import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
 import { reviewsModule } from './reviews/routes';
@@ -30,4 +32,6 @@ export const shopModules: readonly ShopModule[] = [
   ordersModule,
   paymentsModule,
   reviewsModule,
+  aftersalesModule,
+  merchantModule,
 ];

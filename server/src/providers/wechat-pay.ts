@@ -26,6 +26,18 @@ export interface WechatPayProvider {
   prepare(request: WechatPayRequest): Promise<Record<string, string> | null>;
   /** checks a confirmation's signature; null when it is not one of ours */
   verify(ticket: string): WechatPayConfirmation | null;
+  /** pays `amountFen` of a settled payment back; WeChat's refund number, or null when it refuses */
+  refund(request: WechatRefundRequest): Promise<string | null>;
+}
+
+/** Money of a settled payment that goes back to the shopper. */
+export interface WechatRefundRequest {
+  /** the payment's number as WeChat knows it */
+  outTradeNo: string;
+  /** the shop's number for the refund: WeChat refunds one number once */
+  outRefundNo: string;
+  amountFen: number;
+  totalFen: number;
 }
 
 function yuanText(fen: number): string {
@@ -69,6 +81,11 @@ export function sandboxWechatPay(secret: string, publicUrl: string): WechatPayPr
       const given = Buffer.from(signature);
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
       return { paymentId: Number(paymentId), amountFen: Number(amountFen), nonce };
+    },
+    async refund(request) {
+      // The sandbox pays back whatever the payment covers, under a number of its own.
+      if (request.amountFen > request.totalFen) return null;
+      return `sandbox_refund_${sign(request.outRefundNo).slice(0, 16)}`;
     },
   };
 }

@@ -160,11 +160,85 @@ export async function markDeleted(db: Database, orderId: number): Promise<void> 
   await db.updateTable('orders').set({ is_deleted: 1 }).where('id', '=', orderId).execute();
 }
 
-/** Unpaid orders whose time is up. */
+/** Unpaid orders whose time is up; offline orders wait for the staff to confirm the money instead. */
 export async function listOverdueOrders(db: Database, now: number, limit: number) {
-  return db.selectFrom('orders').select('id').where('state', '=', 'unpaid').where('pay_deadline', '<=', now).orderBy('id').limit(limit).execute();
+  return db
+    .selectFrom('orders')
+    .select('id')
+    .where('state', '=', 'unpaid')
+    .where('pay_type', '!=', 'offline')
+    .where('pay_deadline', '<=', now)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 }
 
 export async function findStore(db: Database, storeId: number) {
   return db.selectFrom('pickup_stores').selectAll().where('id', '=', storeId).where('is_show', '=', 1).executeTakeFirst();
+}
+
+// ---- the staff console: every shopper's orders, deleted ones included (the shop keeps them)
+
+/** Any shopper's order by number, unless it was cancelled. */
+export async function findShopOrder(db: Database, orderNo: string) {
+  const row = await db.selectFrom('orders').selectAll().where('order_id', '=', orderNo).executeTakeFirst();
+  return row && VISIBLE(row.state) ? row : undefined;
+}
+
+export async function listShopOrders(db: Database, states: readonly OrderState[], page: number, limit: number) {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', 'in', states)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+}
+
+/** The pick-up orders (cancelled ones aside) whose code is one of `codes`. */
+export async function findPickupOrdersByCode(db: Database, codes: readonly string[]) {
+  if (codes.length === 0) return [];
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('shipping_type', '=', 2)
+    .where('verify_code', 'in', codes)
+    .where('state', '!=', 'cancelled')
+    .execute();
+}
+
+/** Changes columns of an order that is still unpaid (its price); false when it is not unpaid any more. */
+export async function updateUnpaidOrder(db: Database, orderId: number, changes: { pay_price_fen: number; updated_at: number }): Promise<boolean> {
+  const result = await db.updateTable('orders').set(changes).where('id', '=', orderId).where('state', '=', 'unpaid').executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function updateOrderRemark(db: Database, orderId: number, remark: string, now: number): Promise<void> {
+  await db.updateTable('orders').set({ remark, updated_at: now }).where('id', '=', orderId).execute();
+}
+
+/** All shoppers' orders per state, and how many pick-up orders wait for their write-off. */
+export async function countShopOrders(db: Database) {
+  return db
+    .selectFrom('orders')
+    .select(['state', 'shipping_type', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy(['state', 'shipping_type'])
+    .execute();
+}
+
+/**
+ * Orders paid in [from, to) per China day (day number = days since 1970-01-01 in UTC+8), refunded ones
+ * aside: money that went back is no turnover.
+ */
+export async function paidOrdersByDay(db: Database, from: number, to: number) {
+  const day = sql<number>`(paid_at + 28800) / 86400`;
+  return db
+    .selectFrom('orders')
+    .select([day.as('day'), (eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.sum<number>('pay_price_fen').as('sum')])
+    .where('paid_at', '>=', from)
+    .where('paid_at', '<', to)
+    .where('state', 'not in', ['refunded', 'cancelled'])
+    .groupBy(day)
+    .execute();
 }

@@ -6,6 +6,7 @@ import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import type { WechatPayProvider } from '../../providers/wechat-pay';
 import { findAddress } from '../addresses/queries';
+import { recordShipmentEvent } from '../aftersales/service';
 import { addToCart } from '../cart/service';
 import { catalogueContext, pickupStores } from '../catalogue/service';
 import { yuan } from '../catalogue/wire';
@@ -274,7 +275,8 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
   });
 }
 
-async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>) {
+/** Order rows as the order record, with their lines and pick-up store (the staff console builds on it). */
+export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>) {
   const lines = await listOrderLines(context.db, rows.map((row) => row.id));
   return Promise.all(
     rows.map(async (row) => {
@@ -336,6 +338,7 @@ export async function takeOrder(context: OrdersContext, caller: Caller, orderNo:
     const order = await findOrder(trx, caller.userId, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (!(await moveOrder(trx, order.id, 'take'))) return refuse.conflict('订单状态不正确，无法确认收货');
+    await recordShipmentEvent(trx, order.id, '已签收');
     return null;
   });
 }

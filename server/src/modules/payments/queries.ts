@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database } from '../../db/database';
-import type { LedgerAccount, MoneyLedgerTable, PaymentsTable } from './tables';
+import type { LedgerAccount, MoneyLedgerTable, PaymentsTable, RefundsTable } from './tables';
 
 /** The money columns of an account (they live on `users`, and only this module changes them). */
 export async function findWallet(db: Database, userId: number) {
@@ -65,4 +65,15 @@ export async function settlePayment(db: Database, paymentId: number, now: number
 
 export async function closeOrderPayments(db: Database, orderId: number): Promise<void> {
   await db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', orderId).where('state', '=', 'pending').execute();
+}
+
+/** Claims the one refund an order may have; false when it has one already. */
+export async function insertRefund(db: Database, row: Insertable<RefundsTable>): Promise<boolean> {
+  const inserted = await db.insertInto('refunds').values(row).onConflict((conflict) => conflict.column('order_id').doNothing()).returning('id').executeTakeFirst();
+  return inserted !== undefined;
+}
+
+/** The WeChat payment that paid an order. */
+export async function findSettledOrderPayment(db: Database, orderId: number) {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('kind', '=', 'order').where('state', '=', 'paid').executeTakeFirst();
 }

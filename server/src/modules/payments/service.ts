@@ -11,9 +11,11 @@ import {
   addSpent,
   closeOrderPayments,
   findPayment,
+  findSettledOrderPayment,
   findWallet,
   insertLedger,
   insertPayment,
+  insertRefund,
   moveMoney,
   settlePayment,
 } from './queries';
@@ -62,7 +64,7 @@ export interface PayableOrder {
 }
 
 /** Marks the order paid and counts what the shopper spent; false when it was not unpaid any more. */
-async function completeOrderPayment(db: Database, order: PayableOrder): Promise<boolean> {
+export async function completeOrderPayment(db: Database, order: PayableOrder): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay'))) return false;
   await addSpent(db, order.user_id, order.pay_price_fen);
   return true;
@@ -144,6 +146,50 @@ async function startWechatPayment(db: Database, wechatPay: WechatPayProvider, st
 /** A cancelled order's payments under way can no longer be confirmed. */
 export async function closePaymentsOf(db: Database, orderId: number): Promise<void> {
   await closeOrderPayments(db, orderId);
+}
+
+export interface RefundableOrder {
+  id: number;
+  order_id: string;
+  user_id: number;
+  pay_type: 'weixin' | 'yue' | 'offline';
+  pay_price_fen: number;
+}
+
+/**
+ * Pays `amountFen` of an order back the way it was paid, inside the caller's transaction: to the balance
+ * (with its ledger row), through WeChat, or not at all for an offline payment (the shop repays by hand).
+ * The refunds row is claimed first and is unique per order, so money goes back once however many staff
+ * confirm at the same time. Answers the refund's number.
+ */
+export async function refundOrderPayment(db: Database, wechatPay: WechatPayProvider, order: RefundableOrder, amountFen: number): Promise<Result<{ outRefundNo: string }>> {
+  if (amountFen < 0 || amountFen > order.pay_price_fen) return refuse.invalid('退款金额不能大于实际支付金额');
+  const now = nowSeconds();
+  const outRefundNo = `${order.order_id}_refund`;
+  const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: order.pay_type, amount_fen: amountFen, out_refund_no: outRefundNo, created_at: now });
+  if (!claimed) return refuse.conflict('该订单已退款');
+  if (amountFen === 0 || order.pay_type === 'offline') return { outRefundNo };
+  if (order.pay_type === 'yue') {
+    const moved = await moveMoney(db, order.user_id, 'now_money', amountFen);
+    if (!moved) throw new Error(`user ${order.user_id} vanished during a refund`);
+    await insertLedger(db, {
+      user_id: order.user_id,
+      account: 'now_money',
+      reason: 'order_refund',
+      title: '商品退款',
+      link_id: order.order_id,
+      change_fen: amountFen,
+      before_fen: moved.before,
+      after_fen: moved.after,
+      created_at: now,
+    });
+    return { outRefundNo };
+  }
+  const payment = await findSettledOrderPayment(db, order.id);
+  if (!payment) return refuse.conflict('未找到该订单的微信支付记录');
+  const refunded = await wechatPay.refund({ outTradeNo: payment.out_trade_no, outRefundNo, amountFen, totalFen: payment.amount_fen });
+  if (refunded === null) return refuse.conflict('微信退款失败，请稍后再试');
+  return { outRefundNo };
 }
 
 const NOT_OURS = '支付信息无效';
