@@ -97,6 +97,8 @@ export const APP_ICONS: Record<string, string> = {
   // addresses and customs declarants: the ID number, the customs notice
   'icon-shenfenzheng': 'id-card-line',
   'icon-baoguan': 'shield-user-line',
+  // the order console: the statistics tile
+  'icon-tongji': 'bar-chart-box-line',
 };
 
 const THIS_FILE = fileURLToPath(import.meta.url);
