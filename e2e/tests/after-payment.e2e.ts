@@ -1,0 +1,141 @@
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { cacheEntry, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
+import { baseUrl, journey, usePhone } from '../support/browser';
+
+const screen = (page: Page) => visibleScreen(page);
+const SHOPPER = '13800000001';
+const STAFF = '13800000000';
+const PASSWORD = 'quelvane123';
+const picture = fileURLToPath(new URL('../../app/public/static/images/face.png', import.meta.url));
+
+/** Calls the shop's API as the user logged in on the page (for setting the scene and reading balances). */
+async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const login = (await cacheEntry(page, 'LOGIN_STATUS_TOKEN')) as { token: string };
+  const answer = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { 'Authori-zation': `Bearer ${login.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await answer.json()) as { status: number; msg: string; data: T };
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`);
+  return envelope.data;
+}
+
+async function switchUser(page: Page, phone: string): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await logInWithPassword(page, phone, PASSWORD);
+}
+
+/** A domestic product in stock: no customs data needed for it. */
+async function domesticProductId(): Promise<number> {
+  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
+  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
+  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10);
+  if (!product) throw new Error('the demo shop has no domestic product in stock');
+  return product.id;
+}
+
+/** Buys the product at once and pays from the balance; answers the order number. */
+async function buyAndPay(page: Page, productId: number): Promise<string> {
+  await page.goto(`/pages/goods_details/index?id=${productId}`);
+  const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
+  await buy.click();
+  await screen(page).locator('section[aria-label="选择规格"]').waitFor();
+  await buy.click();
+  await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
+  await screen(page).getByText('林小雨').first().waitFor();
+  await screen(page).locator('li.method', { hasText: '余额支付' }).click();
+  await screen(page).getByRole('button', { name: '立即结算' }).click();
+  await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+  await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
+  return new URL(page.url()).searchParams.get('order_id') ?? '';
+}
+
+async function balance(page: Page): Promise<string> {
+  return (await api<{ now_money: string }>(page, 'GET', '/api/user')).now_money;
+}
+
+journey('after payment', () => {
+  const phone = usePhone();
+
+  it('ships an order by carrier, which the shopper tracks, receives and reviews with two pictures; refunds another on request', async () => {
+    const page = phone.page();
+    const productId = await domesticProductId();
+    await logInWithPassword(page, SHOPPER, PASSWORD);
+    await api(page, 'POST', '/api/address/edit', {
+      real_name: '林小雨',
+      phone: SHOPPER,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '文三路90号',
+      is_default: 1,
+    });
+    const shipped = await buyAndPay(page, productId);
+    const refunded = await buyAndPay(page, productId);
+    expect(shipped).not.toBe('');
+
+    // The staff ship the first order by carrier from the console.
+    await switchUser(page, STAFF);
+    await page.goto('/pages/admin/order/index');
+    await screen(page).getByText('待发货').first().waitFor();
+    await snap(page, 'console-home');
+    await screen(page).getByText('待发货').first().click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/admin/orderList/index');
+    await screen(page).locator('.order-card', { hasText: shipped }).getByRole('button', { name: '去发货' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/admin/delivery/index');
+    await screen(page).getByPlaceholder('填写快递单号').fill('SF1234567890');
+    await snap(page, 'console-delivery');
+    await screen(page).getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/admin/orderList/index');
+
+    // The shopper follows it, confirms receipt and reviews it with two pictures.
+    await switchUser(page, SHOPPER);
+    await page.goto(`/pages/columnGoods/order_details/index?order_id=${shipped}`);
+    await screen(page).getByRole('button', { name: '查看物流' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/goods_logistics/index');
+    await expect.poll(() => screen(page).getByText('SF1234567890').first().isVisible()).toBe(true);
+    await snap(page, 'logistics');
+    await page.goBack();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_details/index');
+    await screen(page).getByRole('button', { name: '确认收货' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await screen(page).getByRole('button', { name: '评价' }).first().click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/goods_comment_con/index');
+    for (const _ of [1, 2]) {
+      const chooser = page.waitForEvent('filechooser');
+      await screen(page).getByRole('button', { name: '上传图片' }).click();
+      await (await chooser).setFiles(picture);
+    }
+    await expect.poll(() => screen(page).getByRole('button', { name: '删除图片' }).count(), { timeout: 10000 }).toBe(2);
+    await screen(page).getByRole('button', { name: '商品质量5星' }).click();
+    await screen(page).getByRole('button', { name: '服务态度5星' }).click();
+    await screen(page).locator('textarea').fill('包装完好，发货很快，和描述的一样。');
+    await screen(page).getByRole('button', { name: '立即评价' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/columnGoods/order_details/index');
+    await page.goto(`/pages/goods_details/index?id=${productId}`);
+    await expect.poll(() => screen(page).getByText('包装完好，发货很快，和描述的一样。').isVisible()).toBe(true);
+
+    // The second order: the shopper applies for a refund, the staff confirm it, the balance comes back.
+    const before = await balance(page);
+    await page.goto(`/pages/users/goods_return/index?orderId=${refunded}`);
+    await screen(page).locator('textarea').fill('买重复了');
+    await snap(page, 'refund-form');
+    await screen(page).getByRole('button', { name: '申请退款' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/user_return_list/index');
+    await expect.poll(() => screen(page).getByText(refunded).isVisible()).toBe(true);
+
+    await switchUser(page, STAFF);
+    await page.goto('/pages/admin/orderList/index?status=-3');
+    await screen(page).locator('.order-card', { hasText: refunded }).getByRole('button', { name: '立即退款' }).click();
+    await snap(page, 'console-refund');
+    await page.getByRole('button', { name: '确认退款' }).click();
+    await expect.poll(() => screen(page).locator('.order-card', { hasText: refunded }).getByRole('button', { name: '立即退款' }).count()).toBe(0);
+
+    await switchUser(page, SHOPPER);
+    const after = await balance(page);
+    expect(Number(after)).toBeCloseTo(Number(before) + Number((await api<{ pay_price: string }>(page, 'GET', `/api/order/detail/${refunded}`)).pay_price), 2);
+  });
+});
