@@ -189,6 +189,8 @@ export interface OrderRecord {
   total_price?: Amount;
   pay_price?: Amount;
   pay_postage?: Amount;
+  /** the tax on cross-border goods, part of `pay_price` */
+  pay_cross_border?: Amount;
   coupon_id?: number;
   coupon_price?: Amount;
   use_integral?: number;

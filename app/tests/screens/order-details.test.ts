@@ -197,6 +197,7 @@ describe('the delivery and money lines', () => {
       { coupon_id: 3, coupon_price: '10.00', use_integral: 200, deduction_price: '2.00', pay_postage: '8.00', pay_price: '95.80' },
       ['支付金额：￥99.80', '优惠券抵扣：-￥10.00', '积分抵扣：-￥2.00', '运费：￥8.00', '实付款：￥95.80'],
     ],
+    [{ pay_cross_border: '9.10', pay_price: '108.90' }, ['支付金额：￥99.80', '跨境税费：￥9.10', '实付款：￥108.90']],
   ])('money lines of %o', async (fields, lines) => {
     const app = await openDetails(order(1, 1, fields));
     expect(app.wrapper.findAll('.money .row').map((row) => row.text())).toEqual(lines);
