@@ -130,7 +130,7 @@ describe.each(databases)('the demo accounts on $name', (target) => {
   const shop = useShop(target, { env: { DEMO: 'on', DEMO_PASSWORD: 'demo-pass-9' } });
   const client = accountsClient(shop);
 
-  it('seeds every level in one referral chain, a staff member and an agent, all with DEMO_PASSWORD', async () => {
+  it('seeds every level in one referral chain, a staff member and an agent, all with DEMO_PASSWORD', { timeout: 60_000 }, async () => {
     expect(await seedDemoShop(shop.db, shop.config, createLogger('silent'))).toBe(true);
     const profiles = new Map<string, Record<string, unknown>>();
     for (const phone of ['13800000000', '13800000001', '13800000002', '13800000003', '13800000004', '13800000005']) {

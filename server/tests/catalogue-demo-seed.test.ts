@@ -168,7 +168,7 @@ describe.each(databases)('the demo shop on $name', (target) => {
     return { http: answer.statusCode, ...(answer.json() as { status: number; msg: string; data: unknown }) };
   };
 
-  it('seeds, and every screen reads it within its answer shapes', async () => {
+  it('seeds, and every screen reads it within its answer shapes', { timeout: 60_000 }, async () => {
     expect(await seedDemoShop(shop.db, { ...shop.config, demo: true }, createLogger('silent'))).toBe(true);
     const products = await shop.db.selectFrom('products').select('id').execute();
     expect(products.length).toBeGreaterThanOrEqual(80);

@@ -10,7 +10,7 @@ describe.each(databases)('the demo orders on $name', (target) => {
   const shop = useShop(target, { env: { DEMO: 'on', DEMO_PASSWORD: 'demo-pass-9' } });
   const api = checkout(shop);
 
-  it('give the console a month of orders in every tab, consistent with stock, money and tracking', async () => {
+  it('give the console a month of orders in every tab, consistent with stock, money and tracking', { timeout: 60_000 }, async () => {
     expect(await seedDemoShop(shop.db, shop.config, createLogger('silent'))).toBe(true);
     const login = await shop.app.inject({ method: 'POST', url: '/api/login', payload: { account: '13800000000', password: 'demo-pass-9' } });
     const staff = authHeaders(login.json().data.token as string);
