@@ -1,5 +1,5 @@
-// `npm run bench`: load figures for a bare route, a route through the whole stack and two catalogue routes on
-// the demo shop, side by side in one run, and the JavaScript a first visit to the home tab downloads. Prints
+// `npm run bench`: load figures for a bare route, a route through the whole stack, two catalogue routes and two
+// console routes on the demo shop, side by side in one run, and the JavaScript a first visit to the home tab downloads. Prints
 // figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-function startServer(port: number): Promise<{ token: string; productId: number; stop: () => void }> {
+function startServer(port: number): Promise<{ token: string; staffToken: string; productId: number; stop: () => void }> {
   const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/server.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
@@ -25,9 +25,9 @@ function startServer(port: number): Promise<{ token: string; productId: number; 
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const message = JSON.parse(line) as { ready?: boolean; token?: string; productId?: number };
-      if (message.ready && message.token && message.productId) {
-        resolve({ token: message.token, productId: message.productId, stop: () => child.kill('SIGTERM') });
+      const message = JSON.parse(line) as { ready?: boolean; token?: string; staffToken?: string; productId?: number };
+      if (message.ready && message.token && message.staffToken && message.productId) {
+        resolve({ token: message.token, staffToken: message.staffToken, productId: message.productId, stop: () => child.kill('SIGTERM') });
       }
     });
   });
@@ -44,11 +44,16 @@ const server = await startServer(port);
 try {
   const base = `http://127.0.0.1:${port}`;
   const auth = { 'Authori-zation': `Bearer ${server.token}` };
+  const staff = { 'Authori-zation': `Bearer ${server.staffToken}` };
+  // days in China time, as the console asks for them
+  const daysAgo = (days: number) => new Date(Date.now() + 8 * 3600_000 - days * 86400_000).toISOString().slice(0, 10);
   const routes = [
     { name: 'bare JSON', url: `${base}/bench/bare`, headers: {} },
     { name: 'guard + validation + query + envelope', url: `${base}/bench/full?level=2`, headers: auth },
     { name: 'GET /api/products?page=1&limit=20', url: `${base}/api/products?page=1&limit=20`, headers: {} },
     { name: `GET /api/product/detail/${server.productId}`, url: `${base}/api/product/detail/${server.productId}`, headers: auth },
+    { name: 'GET /api/admin/order/list?status=4', url: `${base}/api/admin/order/list?status=4&page=1&limit=20`, headers: staff },
+    { name: 'GET /api/admin/order/statistics (30 d)', url: `${base}/api/admin/order/statistics?start=${daysAgo(29)}&stop=${daysAgo(0)}`, headers: staff },
   ];
   // Warm every path first, so none pays for another's start-up.
   for (const route of routes) await autocannon({ url: route.url, connections, duration: 2, headers: route.headers });

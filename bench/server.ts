@@ -27,6 +27,9 @@ const product = await db.selectFrom('products').select('id').where('is_show', '=
 
 const user = await createUser(db, { account: 'bench_user', nickname: '压测用户', level: 2 });
 const { token } = await issueSession(db, user.id, config.sessionDays);
+// The console's routes are measured on the demo month of orders, as a staff member.
+const staff = await createUser(db, { account: 'bench_staff', nickname: '压测店员', is_staff: 1 });
+const { token: staffToken } = await issueSession(db, staff.id, config.sessionDays);
 
 const app = buildApp(config, { db });
 app.get('/bench/bare', async () => ({ ok: true }));
@@ -44,5 +47,5 @@ app.get('/bench/full', { onRequest: requireLogin }, async (request, reply) => {
 });
 
 await app.listen({ port, host: '127.0.0.1' });
-// The parent reads the token and the product to load from this line.
-console.log(JSON.stringify({ ready: true, port, token, productId: product.id }));
+// The parent reads the tokens and the product to load from this line.
+console.log(JSON.stringify({ ready: true, port, token, staffToken, productId: product.id }));

@@ -124,6 +124,10 @@ describe.each(databases)('orders on $name', (target) => {
       const detail = await api.call('GET', `/api/order/detail/${answer.data.result.orderId}`, headers);
       expect(detail.data).toMatchObject({ shipping_type: 2, pay_price: '89.00', pay_postage: '0.00', paid: 1, _status: { _type: 1 }, system_store: { id: store.id } });
       expect(detail.data._verify_code).toMatch(/^\d{12}$/);
+      // the details draw the code as a picture for the store to scan; the list has no use for it
+      expect(detail.data.code).toMatch(/^data:image\/png;base64,/);
+      const list = await api.call('GET', '/api/order/list?type=1&page=1&limit=10', headers);
+      expect(list.data[0]).toMatchObject({ _verify_code: detail.data._verify_code, code: '' });
     });
 
     it('refuses a key of another shopper and a key past its 30 minutes', async () => {

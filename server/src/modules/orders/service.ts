@@ -275,13 +275,16 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
   });
 }
 
-/** Order rows as the order record, with their lines and pick-up store (the staff console builds on it). */
-export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>) {
+/**
+ * Order rows as the order record, with their lines and pick-up store (the staff console builds on it).
+ * Only the shopper's order details show the pick-up code as a picture, which takes a while to draw.
+ */
+export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>, { codePicture = false } = {}) {
   const lines = await listOrderLines(context.db, rows.map((row) => row.id));
   return Promise.all(
     rows.map(async (row) => {
       const store = row.store_id === null ? undefined : await findStore(context.db, row.store_id);
-      return toOrderRecord(row as OrderRow & { state: VisibleState }, lines.filter((line) => line.order_id === row.id), store, context.config);
+      return toOrderRecord(row as OrderRow & { state: VisibleState }, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
     }),
   );
 }
@@ -295,7 +298,7 @@ export async function orderList(context: OrdersContext, caller: Caller, type: nu
 export async function orderDetail(context: OrdersContext, caller: Caller, orderNo: string) {
   const order = await findOrder(context.db, caller.userId, orderNo);
   if (!order) return refuse.notFound(ORDER_NOT_FOUND);
-  const [record] = await recordsOf(context, [order]);
+  const [record] = await recordsOf(context, [order], { codePicture: true });
   return record ?? refuse.notFound(ORDER_NOT_FOUND);
 }
 

@@ -74,7 +74,13 @@ function cartLine(line: OrderLineRow, config: Config) {
   };
 }
 
-export async function toOrderRecord(row: OrderRow & { state: VisibleState }, lines: readonly OrderLineRow[], store: StoreRow | undefined, config: Config) {
+export async function toOrderRecord(
+  row: OrderRow & { state: VisibleState },
+  lines: readonly OrderLineRow[],
+  store: StoreRow | undefined,
+  config: Config,
+  codePicture: boolean,
+) {
   const pickUp = row.shipping_type === 2;
   const created = chinaTime(row.created_at);
   const { msg, title } = statusMessage(row.state, pickUp);
@@ -116,7 +122,7 @@ export async function toOrderRecord(row: OrderRow & { state: VisibleState }, lin
           day_time: store.day_time,
         }
       : null,
-    code: showsCode ? await QRCode.toDataURL(row.verify_code, { margin: 1, width: 240 }) : '',
+    code: showsCode && codePicture ? await QRCode.toDataURL(row.verify_code, { margin: 1, width: 240 }) : '',
     _verify_code: showsCode ? row.verify_code : '',
     cartInfo: lines.map((line) => cartLine(line, config)),
     total_num: row.total_num,
