@@ -126,6 +126,7 @@ journey('after payment', () => {
     await screen(page).getByRole('button', { name: '申请退款' }).click();
     await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/user_return_list/index');
     await expect.poll(() => screen(page).getByText(refunded).isVisible()).toBe(true);
+    await snap(page, 'return-list');
 
     await switchUser(page, STAFF);
     await page.goto('/pages/admin/orderList/index?status=-3');
