@@ -139,4 +139,40 @@ journey('after payment', () => {
     const after = await balance(page);
     expect(Number(after)).toBeCloseTo(Number(before) + Number((await api<{ pay_price: string }>(page, 'GET', `/api/order/detail/${refunded}`)).pay_price), 2);
   });
+
+  it('writes off a pick-up order at the store with the code the shopper shows', async () => {
+    const page = phone.page();
+    await logInWithPassword(page, '13800000002', PASSWORD);
+    await page.goto(`/pages/goods_details/index?id=${await domesticProductId()}`);
+    const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
+    await buy.click();
+    await screen(page).locator('section[aria-label="选择规格"]').waitFor();
+    await buy.click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
+    await screen(page).getByRole('button', { name: '到店自提' }).click();
+    await screen(page).locator('.store .name').waitFor();
+    await screen(page).getByPlaceholder('请填写您的联系姓名').fill('陈思远');
+    await screen(page).getByPlaceholder('请填写您的联系电话').fill('13800000002');
+    await screen(page).locator('li.method', { hasText: '余额支付' }).click();
+    await screen(page).getByRole('button', { name: '立即结算' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+    const orderNo = new URL(page.url()).searchParams.get('order_id') ?? '';
+    const code = (await api<{ _verify_code: string }>(page, 'GET', `/api/order/detail/${orderNo}`))._verify_code;
+    expect(code).toMatch(/^\d{12}$/);
+
+    await switchUser(page, STAFF);
+    await page.goto('/pages/admin/order/index');
+    await screen(page).getByText('订单核销').click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/admin/order_cancellation/index');
+    await screen(page).getByPlaceholder('请输入核销码').fill(code);
+    await screen(page).getByRole('button', { name: '立即核销' }).click();
+    await expect.poll(() => screen(page).getByText(orderNo).isVisible(), { timeout: 5000 }).toBe(true);
+    await snap(page, 'write-off-found');
+    await screen(page).getByRole('button', { name: '确认核销' }).click();
+    await expect.poll(() => page.getByText('核销成功').isVisible(), { timeout: 5000 }).toBe(true);
+
+    // Written off: the shopper's order waits for the review.
+    await switchUser(page, '13800000002');
+    expect((await api<{ _status: { _type: number } }>(page, 'GET', `/api/order/detail/${orderNo}`))._status._type).toBe(3);
+  });
 });
