@@ -1,6 +1,7 @@
 import type { MemberLevel } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { ProfileRow } from './queries';
+import { chinaTimeText } from '../../db/time';
 
 /** Whole fen (never negative here) as the wire's yuan text: 1250 → "12.50". */
 function yuanText(fen: number): string {
@@ -11,7 +12,7 @@ const VIP_NAMES: Record<MemberLevel, string> = { 1: '', 2: '买手', 3: '超级�
 
 /** Unix seconds as the date in China ("2025-06-30"). */
 function chinaDate(seconds: number): string {
-  return new Date((seconds + 8 * 60 * 60) * 1000).toISOString().slice(0, 10);
+  return chinaTimeText(seconds).slice(0, 10);
 }
 
 interface Referrer {

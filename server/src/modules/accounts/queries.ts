@@ -31,6 +31,11 @@ export async function findProfile(db: Database, userId: number) {
 
 export type ProfileRow = NonNullable<Awaited<ReturnType<typeof findProfile>>>;
 
+export async function listProfiles(db: Database, userIds: readonly number[]): Promise<ProfileRow[]> {
+  if (userIds.length === 0) return [];
+  return db.selectFrom('users').select(PROFILE_COLUMNS).where('id', 'in', userIds).execute();
+}
+
 export async function findReferrer(db: Database, userId: number) {
   return db
     .selectFrom('users')

@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
+import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { refuse, type Result } from '../../http/envelope';
 import { shopTracking, type ExpressTrackingProvider } from '../../providers/express-tracking';
@@ -32,11 +32,6 @@ export async function recordShipmentEvent(db: Database, orderId: number, status:
   await insertShipmentEvent(db, orderId, status, happenedAt);
 }
 
-/** Unix seconds as China time "YYYY-MM-DD HH:MM:SS". */
-function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * 60 * 60) * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** The caller's shipped order with its tracking steps, newest first; no `result` while nothing is known. */
 export async function orderExpress(context: AftersalesContext, caller: Caller, orderNo: string) {
   const order = await findOrder(context.db, caller.userId, orderNo);
@@ -45,7 +40,7 @@ export async function orderExpress(context: AftersalesContext, caller: Caller, o
   const [record] = await recordsOf(context.orders, [order]);
   if (!record) return refuse.notFound(ORDER_NOT_FOUND);
   const steps = await context.tracking.track({ carrierName: order.delivery_name, waybill: order.delivery_id, orderId: order.id });
-  const list = steps && [...steps].sort((a, b) => b.happenedAt - a.happenedAt).map((step) => ({ status: step.status, time: chinaTime(step.happenedAt) }));
+  const list = steps && [...steps].sort((a, b) => b.happenedAt - a.happenedAt).map((step) => ({ status: step.status, time: chinaTimeText(step.happenedAt) }));
   return { order: record, express: list ? { result: { list } } : {} };
 }
 

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
+import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { refuse, type Result } from '../../http/envelope';
 import { replySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
@@ -432,7 +432,6 @@ export async function pickupStores({ db, config }: CatalogueContext, position: P
 // ---- flash sales
 
 const HOUR = 60 * 60;
-const CHINA_OFFSET = 8 * HOUR;
 
 interface SeckillSlot {
   id: number;
@@ -443,7 +442,7 @@ interface SeckillSlot {
 
 /** Today's slots (China time) that have not ended yet, the running one first. */
 async function openSlots(db: Database, now: number): Promise<SeckillSlot[]> {
-  const dayStart = Math.floor((now + CHINA_OFFSET) / (24 * HOUR)) * 24 * HOUR - CHINA_OFFSET;
+  const dayStart = chinaDayStart(chinaDayOf(now));
   const times = await listSeckillTimes(db);
   return times
     .map((time) => {

@@ -1,6 +1,7 @@
 // Rows become wire records here, one function per record. Amounts leave as yuan texts, images as
 // absolute addresses.
 import { z } from 'zod';
+import { chinaTimeText } from '../../db/time';
 
 /** Whole fen as the wire's yuan text: 1250 → "12.50". */
 /**
@@ -27,7 +28,7 @@ export function imageList(publicUrl: string, json: string): string[] {
 
 /** Unix seconds as China time, "2025-06-30 14:05". */
 export function chinaDateTime(seconds: number): string {
-  return new Date((seconds + 8 * 60 * 60) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+  return chinaTimeText(seconds).slice(0, 16);
 }
 
 export interface LevelPriceColumns {

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { DemoSeed } from '../../db/seed';
 import { nowSeconds } from '../../db/time';
+import { newOrderNumber } from '../orders/service';
 import type { ShopTransaction } from '../../db/transaction';
 import { yuan } from '../catalogue/wire';
 import { levelPriceFen, priceGoods } from '../orders/pricing';
@@ -145,11 +146,6 @@ function productInfoOf(goods: CartGoodsRow, level: number): LineProductInfo {
   };
 }
 
-function orderNumber(seconds: number): string {
-  const stamp = new Date((seconds + 8 * HOUR) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `wx${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-}
-
 /** Tracking steps of a shipment as the shop keeps them; signed for once the order was received. */
 function shipmentSteps(order: DemoOrder, shippedAt: number): Array<[status: string, at: number]> {
   const delivery = order.delivery;
@@ -190,7 +186,7 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
     const paidAt = order.state === 'unpaid' ? null : createdAt + 3 * 60;
     const shippedAt = order.delivery && paidAt !== null ? paidAt + 20 * HOUR : null;
     const receivedAt = shippedAt !== null ? shippedAt + 2 * DAY : paidAt !== null ? paidAt + 6 * HOUR : null;
-    const orderNo = orderNumber(createdAt);
+    const orderNo = newOrderNumber(createdAt);
     const consignee = pickUp
       ? { real_name: CONSIGNEES[order.phone]?.real_name ?? '', user_phone: order.phone, user_address: `${store.address}${store.detailed_address}` }
       : (CONSIGNEES[order.phone] ?? { real_name: '', user_phone: order.phone, user_address: '' });

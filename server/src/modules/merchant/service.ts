@@ -1,10 +1,10 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
+import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import { maskPhone } from '../../providers/sms';
-import { findProfile } from '../accounts/queries';
+import { findProfile, listProfiles } from '../accounts/queries';
 import { recordShipmentEvent } from '../aftersales/service';
 import { yuan } from '../catalogue/wire';
 import {
@@ -23,7 +23,7 @@ import type { OrderRow, OrderState } from '../orders/tables';
 import { closePaymentsOf, completeOrderPayment, refundOrderPayment } from '../payments/service';
 import type { Caller } from '../sessions/service';
 import { insertOrderAction, listCarriers } from './queries';
-import { chinaDayFromText, chinaDayOf, chinaDayStart, chinaDayText, chinaMonthStartDay, toAdminOrderRecord, type AdminOrderRecord } from './wire';
+import { chinaDayFromText, chinaDayText, chinaMonthStartDay, toAdminOrderRecord, type AdminOrderRecord } from './wire';
 
 export type MerchantContext = OrdersContext;
 
@@ -44,11 +44,8 @@ export function fenOfMoney(text: string): number | null {
 
 async function adminRecords(context: MerchantContext, rows: readonly OrderRow[]): Promise<AdminOrderRecord[]> {
   const records = await recordsOf(context, rows);
-  const nicknames = new Map<number, string>();
-  for (const userId of new Set(rows.map((row) => row.user_id))) {
-    const profile = await findProfile(context.db, userId);
-    nicknames.set(userId, profile?.nickname || maskPhone(profile?.phone ?? ''));
-  }
+  const profiles = await listProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
+  const nicknames = new Map(profiles.map((profile) => [profile.id, profile.nickname || maskPhone(profile.phone ?? '')]));
   return rows.map((row, index) => {
     const record = records[index];
     if (!record) throw new Error(`order ${row.id} has no record`);

@@ -26,17 +26,7 @@ export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname:
 
 export type AdminOrderRecord = ReturnType<typeof toAdminOrderRecord>;
 
-/** Unix seconds of the China (UTC+8) day a moment falls in, and that day's number since 1970-01-01. */
-const CHINA_OFFSET = 8 * 60 * 60;
 const DAY = 24 * 60 * 60;
-
-export function chinaDayOf(seconds: number): number {
-  return Math.floor((seconds + CHINA_OFFSET) / DAY);
-}
-
-export function chinaDayStart(day: number): number {
-  return day * DAY - CHINA_OFFSET;
-}
 
 /** "2025-06-30" as a China day number; null for a text that names no real day. */
 export function chinaDayFromText(text: string): number | null {

@@ -177,6 +177,11 @@ export async function findStore(db: Database, storeId: number) {
   return db.selectFrom('pickup_stores').selectAll().where('id', '=', storeId).where('is_show', '=', 1).executeTakeFirst();
 }
 
+export async function listStores(db: Database, storeIds: readonly number[]) {
+  if (storeIds.length === 0) return [];
+  return db.selectFrom('pickup_stores').selectAll().where('id', 'in', storeIds).where('is_show', '=', 1).execute();
+}
+
 // ---- the staff console: every shopper's orders, deleted ones included (the shop keeps them)
 
 /** Any shopper's order by number, unless it was cancelled. */

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
+import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import type { WechatPayProvider } from '../../providers/wechat-pay';
@@ -26,6 +26,7 @@ import {
   listCartGoods,
   listOrderLines,
   listOrders,
+  listStores,
   listOverdueOrders,
   markDeleted,
   returnStock,
@@ -161,8 +162,9 @@ export interface OrderCreation extends PricingChoice {
 
 export type CreationAnswer = { status: 'ORDER_EXIST'; orderId: string } | (PayOutcome & { orderId: string });
 
-function newOrderNumber(now: Date): string {
-  const stamp = new Date(now.getTime() + 8 * 60 * 60 * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+/** "wx", the China time of the order to the second, and six random digits. */
+export function newOrderNumber(seconds: number): string {
+  const stamp = chinaTimeText(seconds).replace(/\D/g, '');
   return `wx${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
@@ -204,7 +206,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
         if (!(await takeStock(trx, line.product_id, line.sku_id, line.cart_num))) return refuse.conflict(`${line.store_name}库存不足`);
       }
       const now = nowSeconds();
-      const orderNo = newOrderNumber(new Date());
+      const orderNo = newOrderNumber(nowSeconds());
       const consignee = store
         ? { real_name: creation.realName, user_phone: creation.phone, user_address: `${store.address}${store.detailed_address}` }
         : { real_name: address?.real_name ?? '', user_phone: address?.phone ?? '', user_address: [address?.province, address?.city, address?.district, address?.detail].join(' ') };
@@ -281,9 +283,11 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
  */
 export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>, { codePicture = false } = {}) {
   const lines = await listOrderLines(context.db, rows.map((row) => row.id));
+  const storeIds = [...new Set(rows.flatMap((row) => (row.store_id === null ? [] : [row.store_id])))];
+  const stores = new Map((await listStores(context.db, storeIds)).map((store) => [store.id, store]));
   return Promise.all(
-    rows.map(async (row) => {
-      const store = row.store_id === null ? undefined : await findStore(context.db, row.store_id);
+    rows.map((row) => {
+      const store = row.store_id === null ? undefined : stores.get(row.store_id);
       return toOrderRecord(row as OrderRow & { state: VisibleState }, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
     }),
   );

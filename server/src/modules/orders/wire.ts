@@ -4,6 +4,7 @@ import type { Config } from '../../config';
 import { imageAddress, yuan } from '../catalogue/wire';
 import { STATUS_TYPE, type VisibleState } from './state';
 import type { OrderLineRow, OrderRow } from './tables';
+import { chinaTimeText } from '../../db/time';
 
 /** The goods line's product as it was bought (kept as JSON on the order line). */
 export interface LineProductInfo {
@@ -50,7 +51,7 @@ function statusMessage(state: VisibleState, pickUp: boolean): { msg: string; tit
 
 /** Unix seconds in China time, split as the screens show them. */
 function chinaTime(seconds: number) {
-  const text = new Date((seconds + 8 * 60 * 60) * 1000).toISOString();
+  const text = chinaTimeText(seconds);
   return { date: text.slice(0, 10), time: text.slice(11, 19) };
 }
 

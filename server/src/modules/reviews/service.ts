@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
+import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import { findProfile } from '../accounts/queries';
@@ -39,11 +39,6 @@ export function maskNickname(nickname: string): string {
   const chars = [...nickname];
   if (chars.length === 0) return '***';
   return `${chars[0]}***${chars.length > 2 ? chars[chars.length - 1] : ''}`;
-}
-
-/** Unix seconds as China time "YYYY-MM-DD HH:MM". */
-function chinaMinute(seconds: number): string {
-  return new Date((seconds + 8 * 60 * 60) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 /**
@@ -113,7 +108,7 @@ function toReplyEntry(row: ReplyRow) {
     comment: row.comment,
     pics: JSON.parse(row.pics) as string[],
     suk: row.suk,
-    add_time: chinaMinute(row.created_at),
+    add_time: chinaTimeText(row.created_at).slice(0, 16),
     merchant_reply_content: row.merchant_reply_content,
   };
 }
