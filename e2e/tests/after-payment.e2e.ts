@@ -94,6 +94,8 @@ journey('after payment', () => {
     // The shopper follows it, confirms receipt and reviews it with two pictures.
     await switchUser(page, SHOPPER);
     await page.goto(`/pages/columnGoods/order_details/index?order_id=${shipped}`);
+    await screen(page).getByRole('button', { name: '查看物流' }).waitFor();
+    await snap(page, 'order-details-shipped');
     await screen(page).getByRole('button', { name: '查看物流' }).click();
     await expect.poll(() => topScreenPath(page)).toBe('pages/users/goods_logistics/index');
     await expect.poll(() => screen(page).getByText('SF1234567890').first().isVisible()).toBe(true);
@@ -110,6 +112,7 @@ journey('after payment', () => {
       await (await chooser).setFiles(picture);
     }
     await expect.poll(() => screen(page).getByRole('button', { name: '删除图片' }).count(), { timeout: 10000 }).toBe(2);
+    await snap(page, 'review-form');
     await screen(page).getByRole('button', { name: '商品质量5星' }).click();
     await screen(page).getByRole('button', { name: '服务态度5星' }).click();
     await screen(page).locator('textarea').fill('包装完好，发货很快，和描述的一样。');
