@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import CountDown from '@/components/CountDown.vue';
-import { countDownParts } from '@/core/countdown';
+import { countDownParts } from '@/composables/countdown';
 import { mountScreen } from '../harness';
 
 const NOW = 1_800_000_000;

@@ -11,7 +11,7 @@ import {
   setCartNum,
   type SelectProduct,
   type ChoiceState,
-} from '@/core/product-select';
+} from '@/composables/product-select';
 
 const PRODUCT: SelectProduct = { store_name: '澳洲奶粉', image: 'https://img.example/p.jpg', price: '99.00', ot_price: '129.00', stock: 40, unique: 'p-unique' };
 

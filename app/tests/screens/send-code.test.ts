@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useSendCode } from '@/core/send-code';
+import { useSendCode } from '@/composables/send-code';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen } from '../harness';
 

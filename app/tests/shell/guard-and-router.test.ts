@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activityRouter, type ActivityItem } from '@/core/activity-router';
+import { activityRouter, type ActivityItem } from '@/composables/activity-router';
 import { navigationGuard } from '@/core/guard';
 import { navigateBack } from '@/core/navigation';
 import { mountScreen } from '../harness';

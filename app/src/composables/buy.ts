@@ -1,7 +1,7 @@
 import { postCartAdd, type CartAdd } from '@/api/product';
 import { checkLogin, toLogin } from '@/core/login';
 import { navigateTo } from '@/core/navigation';
-import type { ChoiceState } from '@/core/product-select';
+import type { ChoiceState } from '@/composables/product-select';
 import { Tips } from '@/core/toast';
 
 const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index';
