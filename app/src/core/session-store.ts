@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { LEVEL, memberLevel, type MemberLevel } from '@quelvane/contract';
 import { getUserInfo, logout, type UserProfile } from '@/api';
 import { LOGIN_STATUS, USER_INFO, cache } from './cache';
 
@@ -42,6 +43,8 @@ export const useSessionStore = defineStore('app', {
   getters: {
     isLogin: (state): boolean => state.token !== '',
     userInfo: (state): Partial<UserProfile> => state.profile,
+    /** The viewer's member level: ordinary while logged out or before the profile arrives. */
+    level: (state): MemberLevel => (state.token === '' ? LEVEL.ORDINARY : memberLevel(state.profile.level)),
   },
 
   actions: {
