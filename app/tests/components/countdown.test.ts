@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import CountDown from '@/components/CountDown.vue';
+import CountDown from '@/components/common/CountDown.vue';
 import { countDownParts } from '@/composables/countdown';
 import { mountScreen } from '../harness';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { ProductItem } from '@/api/product';
-import GoodList from '@/components/GoodList.vue';
+import GoodList from '@/components/product/GoodList.vue';
 import { mountScreen, type MountOptions } from '../harness';
 
 const milk: ProductItem = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import type { ProductItem } from '@/api/product';
-import HomeButton from '@/components/HomeButton.vue';
-import LoadingLine from '@/components/LoadingLine.vue';
-import Recommend from '@/components/Recommend.vue';
+import HomeButton from '@/components/common/HomeButton.vue';
+import LoadingLine from '@/components/common/LoadingLine.vue';
+import Recommend from '@/components/product/Recommend.vue';
 import { mountScreen } from '../harness';
 
 const SCREEN = 'pages/users/user_goods_collection/index';

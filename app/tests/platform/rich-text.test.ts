@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import RichText from '@/components/RichText.vue';
+import RichText from '@/components/common/RichText.vue';
 import * as sanitizer from '@/utils/sanitize-html';
 
 // What the sanitizer removes is tested in a real browser (sanitize-html.test.ts); here, that the view uses it.
