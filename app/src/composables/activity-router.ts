@@ -14,6 +14,24 @@ export interface ActivityItem {
   activity?: ItemActivity | null;
 }
 
+const ACTIVITY_NAMES: Record<string, string> = { '1': '秒杀', '2': '砍价', '3': '拼团' };
+
+/** Lists carry one promotion record or a list of them; the first one counts. */
+export function firstActivity<T>(activity: T | T[] | null | undefined): T | undefined {
+  return Array.isArray(activity) ? activity[0] : (activity ?? undefined);
+}
+
+/** The mark on a product card that takes part in a promotion ("秒杀", "砍价", "拼团"); none for any other. */
+export function activityBadge(activity: Pick<ItemActivity, 'type'> | null | undefined): string | undefined {
+  return activity ? ACTIVITY_NAMES[String(activity.type)] : undefined;
+}
+
+/** The product screen's line for a promotion the product takes part in: "参与秒杀" ... */
+export function activityLabel(activity: Pick<ItemActivity, 'type'>): string | undefined {
+  const name = activityBadge(activity);
+  return name === undefined ? undefined : `参与${name}`;
+}
+
 function activityAddress(item: ActivityItem, activity: ItemActivity, uid: string | number): string | undefined {
   switch (String(activity.type)) {
     case '1': {

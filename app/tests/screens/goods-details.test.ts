@@ -173,7 +173,7 @@ describe('recommendations', () => {
 
   it.each([
     { who: 'a visitor', login: false, level: 1, price: '价格登录可见' },
-    { who: 'level 2', login: true, level: 2, price: '¥45.00' },
+    { who: 'level 2', login: true, level: 2, price: '￥45.00' },
   ] as const)('show $who the price $price', async ({ login, level, price }) => {
     const app = await openDetails({ login, user: login ? { level } : undefined, detail: productDetail({ good_list: [recommendation(21)] }) });
     expect(app.find('.recommend-price').textContent).toBe(price);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activityRouter, type ActivityItem } from '@/composables/activity-router';
+import { activityBadge, activityLabel, activityRouter, firstActivity, type ActivityItem } from '@/composables/activity-router';
 import { navigationGuard } from '@/core/guard';
 import { navigateBack } from '@/core/navigation';
 import { mountScreen } from '../harness';
@@ -55,5 +55,23 @@ describe('activityRouter', () => {
     expect(activityRouter(item, 5)).toBe(opened === undefined);
     await app.flush();
     expect(app.navigation).toEqual(opened === undefined ? [] : [{ type: 'push', url: opened }]);
+  });
+});
+
+describe('activity marks', () => {
+  it.each([
+    ['1', '秒杀', '参与秒杀'],
+    [2, '砍价', '参与砍价'],
+    ['3', '拼团', '参与拼团'],
+    ['9', undefined, undefined],
+  ] as const)('kind %s is marked %s on cards and %s on the product screen', (type, badge, label) => {
+    expect(activityBadge({ type })).toBe(badge);
+    expect(activityLabel({ type })).toBe(label);
+  });
+
+  it('reads the first of a list of promotions, and none from an empty or absent one', () => {
+    expect(activityBadge(firstActivity([{ type: '3', id: 1 }, { type: '1', id: 2 }]))).toBe('拼团');
+    expect(activityBadge(firstActivity([]))).toBeUndefined();
+    expect(activityBadge(firstActivity(null))).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelPriceText, priceText } from '@/utils/level-price';
+import { levelPriceRow, levelPriceText, priceText } from '@/utils/level-price';
 
 const product = {
   consumers_price: '199.00',
@@ -30,5 +30,22 @@ describe('level price', () => {
     expect(levelPriceText({ consumers_price: '9.90' }, true, 2)).toBe('￥0');
     expect(priceText(null)).toBe('￥0');
     expect(priceText(12.5)).toBe('￥12.5');
+  });
+
+  it.each([
+    { who: 'a visitor', isLogin: false, level: 4, row: { price: '价格登录可见' } },
+    { who: 'an ordinary user', isLogin: true, level: 1, row: { price: '￥199.00', reference: '￥139.00', vip: true } },
+    { who: 'an unknown level', isLogin: true, level: 0, row: { price: '￥199.00', reference: '￥139.00', vip: true } },
+    { who: 'a buyer', isLogin: true, level: 2, row: { price: '￥179.00', reference: '￥199.00' } },
+    { who: 'a service provider', isLogin: true, level: 4, row: { price: '￥139.00', reference: '￥199.00' } },
+  ])('gives $who the price row $row.price', ({ isLogin, level, row }) => {
+    expect(levelPriceRow(product, isLogin, level)).toEqual(row);
+  });
+
+  it('shows a gift its own price against its reference, at every level, and nothing to a visitor', () => {
+    const gift = { price: '0.00', ot_price: '59.00' };
+    expect(levelPriceRow(product, true, 1, gift)).toEqual({ price: '￥0.00', reference: '￥59.00' });
+    expect(levelPriceRow(product, true, 3, gift)).toEqual({ price: '￥0.00', reference: '￥59.00' });
+    expect(levelPriceRow(product, false, 3, gift)).toEqual({ price: '价格登录可见' });
   });
 });
