@@ -79,7 +79,7 @@ describe('tabs and paging', () => {
   it('coming back lists the tab afresh: a shipped order has left 待发货', async () => {
     const toShip = [adminOrder(1, 1), adminOrder(2, 1)];
     const app = await openList({ 1: toShip }, { status: '1' });
-    await app.tap('.order-card:first-child .button.main');
+    await app.tap('.order-card:first-child .card-button.main');
     expect(app.navigation).toEqual([{ type: 'push', url: '/pages/admin/delivery/index?id=wx000001' }]);
     toShip.shift();
     await app.show();
@@ -97,14 +97,14 @@ describe('the buttons of a card', () => {
     ['refunded', -3, adminOrder(1, -2, { refund_status: 2 }), ['订单备注']],
   ])('an order %s', async (_case, tab, order, buttons) => {
     const app = await openList({ [tab]: [order] }, { status: String(tab) });
-    expect(buttonTexts(app, '.order-card .buttons')).toEqual(buttons);
+    expect(buttonTexts(app, '.order-card .card-buttons')).toEqual(buttons);
   });
 
   it('edits the tapped order and lists the tab again after the change', async () => {
     const app = await openList({ 0: [adminOrder(1, 0), adminOrder(2, 0, { pay_price: '45.00' })] }, {}, (backend) =>
       backend.on('setAdminOrderPrice', null),
     );
-    await app.tap('.order-card:nth-child(2) .button.main');
+    await app.tap('.order-card:nth-child(2) .card-button.main');
     expect((app.find('input[name=price]') as HTMLInputElement).value).toBe('45.00');
     await app.type('input[name=price]', '40');
     await app.tap('立即修改');
@@ -118,7 +118,7 @@ describe('the buttons of a card', () => {
       backend.on('setAdminOrderRemark', null, '备注成功');
       backend.on('setOfflinePay', null, '确认付款成功');
     });
-    await app.tap('.order-card:nth-child(2) .button:nth-child(2)');
+    await app.tap('.order-card:nth-child(2) .card-button:nth-child(2)');
     await app.type('textarea[name=remark]', '线下转账已到账');
     await app.tap('立即修改');
     expect(app.backend.callsOf('setAdminOrderRemark')).toEqual([{ order_id: 'wx000002', remark: '线下转账已到账' }]);

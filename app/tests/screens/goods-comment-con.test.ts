@@ -44,7 +44,7 @@ describe('loading the review screen', () => {
     expect(text).toContain('明前龙井 250g');
     expect(text).toContain('￥128.00');
     expect(text).toContain('x2');
-    expect(app.find('img.product-image').getAttribute('src')).toBe(LINE.productInfo.image);
+    expect(app.find('img.goods-image').getAttribute('src')).toBe(LINE.productInfo.image);
     expect(app.find(PLACEHOLDER).getAttribute('placeholder')).toBe('商品满足你的期待么？说说你的想法，分享给想买的他们吧~');
   });
 

@@ -1,7 +1,7 @@
 import { defineComponent, h, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { PayMethod, PayResult } from '@/api';
-import Payment from '@/components/Payment.vue';
+import Payment from '@/components/order/Payment.vue';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen } from '../harness';
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { getUserInfo, type Amount, type PayMethod } from '@/api';
-import type { PaymentAction } from '@/components/Payment.vue';
+import type { PaymentAction } from '@/components/order/Payment.vue';
 
 export interface PaymentReport {
   action: PaymentAction;
