@@ -162,6 +162,15 @@ describe('the declarant form', () => {
     expect(app.navigation).toEqual([{ type: 'back', delta: 1 }]);
   });
 
+  it('a second tap while the declarant is saved does not save it twice', async () => {
+    const app = await openForm();
+    await app.type('input.real-name', '林小满');
+    await app.type('input.idcard', '44030519900101123X');
+    await app.tap('.submit');
+    await app.tap('.submit');
+    expect(app.backend.callsOf('editCustom')).toHaveLength(1);
+  });
+
   it('a refusal keeps what was typed and stays', async () => {
     const app = await openForm({}, (backend) => backend.fail('editCustom', '请输入正确的身份证号码'));
     await app.type('input.real-name', '林小满');

@@ -86,6 +86,26 @@ describe('the send-code button on a screen', () => {
     expect(screen.backend.callsOf('registerVerify')).toHaveLength(2);
   });
 
+  it('keeps counting while the login screen swaps its forms, into the registration form too', async () => {
+    const { screen, button } = await openQuickLogin((backend) => backend.on('registerVerify', null, '验证码已发送'));
+    await screen.tap('获取验证码');
+    await screen.advance(5_000);
+
+    await screen.tap('账号登录');
+    expect(screen.exists('.code-button')).toBe(false);
+    await screen.advance(5_000);
+    await screen.tap('快速登录');
+    expect(button().disabled).toBe(true);
+    expect(button().textContent).toBe('重新获取(49s)');
+
+    await screen.tap('账号登录');
+    await screen.tap('立即注册');
+    expect(button().disabled).toBe(true);
+    expect(button().textContent).toBe('重新获取(49s)');
+    await screen.tap('.code-button');
+    expect(screen.backend.callsOf('registerVerify')).toHaveLength(1);
+  });
+
   it('does not start when the request is refused', async () => {
     const { screen, button } = await openQuickLogin((backend) => backend.fail('registerVerify', '验证码发送过于频繁，请60秒后再试'));
     await screen.tap('获取验证码');

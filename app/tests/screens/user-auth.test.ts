@@ -159,6 +159,14 @@ describe('"确定"', () => {
     expect(app.navigation).toEqual([leaving]);
   });
 
+  it('a second tap while the identity data is saved does not save it twice', async () => {
+    const app = await openAuth();
+    await uploadBoth(app);
+    await app.tap('.submit');
+    await app.tap('.submit');
+    expect(app.backend.callsOf('editAuth')).toHaveLength(1);
+  });
+
   it('a refusal shows the message and stays, ready to try again', async () => {
     const app = await openAuth(FROM_ORDER, undefined, (backend) => backend.fail('editAuth', '请输入正确的身份证号码'));
     await uploadBoth(app);
