@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fenOf } from './money';
 
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -156,12 +157,9 @@ export function loadConfig(env: Environment): Config {
 
   /** A yuan amount with up to two places, as whole fen. */
   const fen = (name: SettingName): number => {
-    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text(name));
-    if (!match) {
-      problems.push(`${name} must be an amount in yuan such as 10.00, got "${text(name)}"`);
-      return 0;
-    }
-    return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+    const amount = fenOf(text(name));
+    if (amount === null) problems.push(`${name} must be an amount in yuan such as 10.00, got "${text(name)}"`);
+    return amount ?? 0;
   };
   const taxMatch = /^0(?:\.(\d{1,6}))?$/.exec(text('CROSS_BORDER_TAX_RATE'));
   if (!taxMatch) problems.push(`CROSS_BORDER_TAX_RATE must be a rate from 0 to below 1 such as 0.091, got "${text('CROSS_BORDER_TAX_RATE')}"`);

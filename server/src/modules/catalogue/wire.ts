@@ -2,18 +2,16 @@
 // absolute addresses.
 import { z } from 'zod';
 import { chinaTimeText } from '../../db/time';
+import { yuan } from '../../money';
 
-/** Whole fen as the wire's yuan text: 1250 → "12.50". */
+export { yuan };
+
 /**
  * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
  * with ",". The app looks a selection up by that sorted form, whatever order the attributes come in.
  */
 export function combinationKey(values: readonly string[]): string {
   return [...values].sort().join(',');
-}
-
-export function yuan(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
 /** A stored image path ("/static/demo/a.png", "/uploads/...") as the address the app loads. */

@@ -3,7 +3,7 @@ import type { DemoSeed } from '../../db/seed';
 import { nowSeconds } from '../../db/time';
 import { newOrderNumber } from '../orders/service';
 import type { ShopTransaction } from '../../db/transaction';
-import { yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
 import { levelPriceFen, priceGoods } from '../orders/pricing';
 import { recordShipmentEvent } from '../aftersales/service';
 import { insertOrder, returnStock, takeStock, type CartGoodsRow } from '../orders/queries';

@@ -6,7 +6,7 @@ import { Refusal, refuse, type Result } from '../../http/envelope';
 import { maskPhone } from '../../providers/sms';
 import { findProfile, listProfiles } from '../accounts/queries';
 import { recordShipmentEvent } from '../aftersales/service';
-import { yuan } from '../catalogue/wire';
+import { fenOf, yuan } from '../../money';
 import {
   countShopOrders,
   findPickupOrdersByCode,
@@ -35,12 +35,6 @@ const ORDER_NOT_FOUND = '订单不存在';
 const WRONG_AMOUNT = '请输入正确的金额';
 const REMARK_MAX = 200;
 const STATISTICS_MAX_DAYS = 366;
-
-/** A yuan text of at most two decimals and no superfluous leading zero ("0", "12.5", "99.90") as fen. */
-export function fenOfMoney(text: string): number | null {
-  const match = /^(0|[1-9]\d{0,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null;
-}
 
 async function adminRecords(context: MerchantContext, rows: readonly OrderRow[]): Promise<AdminOrderRecord[]> {
   const records = await recordsOf(context, rows);
@@ -93,7 +87,7 @@ export async function setOrderRemark(context: MerchantContext, caller: Caller, o
  * ticket can no longer pay; the shopper pays the new amount from the order.
  */
 export async function changeOrderPrice(context: MerchantContext, caller: Caller, orderNo: string, price: string): Promise<Result<null>> {
-  const fen = fenOfMoney(price);
+  const fen = fenOf(price);
   if (fen === null) return refuse.invalid(WRONG_AMOUNT);
   return transaction(context.db, async (trx) => {
     const order = await findShopOrder(trx, orderNo);
@@ -129,7 +123,7 @@ function notApplied(state: OrderState): Refusal {
  * return to stock. Refused: the order returns to the state it was applied for in.
  */
 export async function settleRefund(context: MerchantContext, caller: Caller, orderNo: string, type: 1 | 2, price: string): Promise<Result<null>> {
-  const fen = type === 1 ? fenOfMoney(price) : 0;
+  const fen = type === 1 ? fenOf(price) : 0;
   if (fen === null) return refuse.invalid(WRONG_AMOUNT);
   return transaction(context.db, async (trx) => {
     const order = await findShopOrder(trx, orderNo);

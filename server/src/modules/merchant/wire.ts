@@ -1,5 +1,5 @@
 // The order as the staff console reads it: the shopper's order record and what only the staff see.
-import { yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
 import type { OrderRow } from '../orders/tables';
 import type { OrderRecord } from '../orders/wire';
 

@@ -9,7 +9,7 @@ import { findAddress } from '../addresses/queries';
 import { recordShipmentEvent } from '../aftersales/service';
 import { addToCart } from '../cart/service';
 import { catalogueContext, pickupStores } from '../catalogue/service';
-import { yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, walletOf, type PayOutcome } from '../payments/service';
 import type { Caller } from '../sessions/service';
 import { priceGoods, levelPriceFen, type OrderSums } from './pricing';

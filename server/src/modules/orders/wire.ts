@@ -1,7 +1,8 @@
 // Orders become the order record the order screens read, in one function.
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
-import { imageAddress, yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
+import { imageAddress } from '../catalogue/wire';
 import { STATUS_TYPE, type VisibleState } from './state';
 import type { OrderLineRow, OrderRow } from './tables';
 import { chinaTimeText } from '../../db/time';

@@ -2,6 +2,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
+import { yuan } from '../../money';
 import { refuse, type Result } from '../../http/envelope';
 import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
 import { moveOrder } from '../orders/state';
@@ -297,14 +298,12 @@ export async function cashierOf(context: PaymentsContext, ticket: string): Promi
   const confirmation = context.wechatPay.verify(ticket);
   const payment = confirmation ? await findPayment(context.db, confirmation.paymentId) : undefined;
   if (!confirmation || !payment || payment.nonce !== confirmation.nonce) return refuse.notFound(NOT_OURS);
-  const fen = payment.amount_fen;
-  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}` };
+  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: yuan(payment.amount_fen) };
 }
 
 export function rechargeIndex() {
-  const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
   return {
-    recharge_quota: RECHARGE_OPTIONS.map((option) => ({ id: option.id, price: yuanText(option.priceFen), give_money: yuanText(option.giveFen) })),
+    recharge_quota: RECHARGE_OPTIONS.map((option) => ({ id: option.id, price: yuan(option.priceFen), give_money: yuan(option.giveFen) })),
     recharge_attention: RECHARGE_ATTENTION,
   };
 }
