@@ -1,13 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../../db/database';
+import { offsetOf, type Paging } from '../../db/paging';
 import type { ShopTables } from '../../db/tables';
 
-export interface Paging {
-  page: number;
-  limit: number;
-}
-
-const offsetOf = ({ page, limit }: Paging) => (page - 1) * limit;
 
 const CARD_COLUMNS = [
   'products.id',
@@ -286,123 +281,5 @@ export async function listCountryProducts(db: Database, countryId: number, limit
     .orderBy('products.sort', 'desc')
     .orderBy('products.id', 'desc')
     .limit(limit)
-    .execute();
-}
-
-// ---- favourites
-
-export async function isFavourite(db: Database, userId: number, productId: number): Promise<boolean> {
-  const row = await db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Adding twice keeps one favourite. */
-export async function insertFavourite(db: Database, userId: number, productId: number, now: number): Promise<void> {
-  await db
-    .insertInto('favourites')
-    .values({ user_id: userId, product_id: productId, created_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'product_id']).doNothing())
-    .execute();
-}
-
-export async function deleteFavourite(db: Database, userId: number, productId: number): Promise<void> {
-  await db.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute();
-}
-
-export async function listFavouriteProducts(db: Database, userId: number, paging: Paging) {
-  return shelf(db)
-    .innerJoin('favourites', 'favourites.product_id', 'products.id')
-    .where('favourites.user_id', '=', userId)
-    .orderBy('favourites.created_at', 'desc')
-    .orderBy('favourites.id', 'desc')
-    .limit(paging.limit)
-    .offset(offsetOf(paging))
-    .execute();
-}
-
-// ---- articles
-
-export async function findArticle(db: Database, articleId: number) {
-  return db
-    .selectFrom('articles')
-    .leftJoin('article_categories', 'article_categories.id', 'articles.cid')
-    .select([
-      'articles.id',
-      'articles.title',
-      'articles.image_input',
-      'articles.synopsis',
-      'articles.content',
-      'articles.visit',
-      'articles.product_id',
-      'articles.created_at',
-      'article_categories.title as category_title',
-    ])
-    .where('articles.id', '=', articleId)
-    .where('articles.is_show', '=', 1)
-    .executeTakeFirst();
-}
-
-export async function countArticleVisit(db: Database, articleId: number): Promise<void> {
-  await db.updateTable('articles').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', articleId).execute();
-}
-
-export async function listArticleCategories(db: Database) {
-  return db.selectFrom('article_categories').select(['id', 'title']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
-}
-
-/** News articles, of one category or of all; the agreements belong to none and never show here. */
-export async function listArticles(db: Database, cid: number | undefined, paging: Paging) {
-  let query = db
-    .selectFrom('articles')
-    .innerJoin('article_categories', 'article_categories.id', 'articles.cid')
-    .select(['articles.id', 'articles.title', 'articles.image_input', 'articles.synopsis', 'articles.visit', 'articles.created_at'])
-    .where('articles.is_show', '=', 1)
-    .where('article_categories.is_show', '=', 1);
-  if (cid !== undefined) query = query.where('articles.cid', '=', cid);
-  return query.orderBy('articles.created_at', 'desc').orderBy('articles.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
-}
-
-// ---- pick-up stores
-
-export async function listPickupStores(db: Database) {
-  return db
-    .selectFrom('pickup_stores')
-    .select(['id', 'name', 'image', 'phone', 'address', 'detailed_address', 'latitude', 'longitude', 'day_time'])
-    .where('is_show', '=', 1)
-    .orderBy('sort', 'desc')
-    .orderBy('id', 'asc')
-    .execute();
-}
-
-// ---- flash sales
-
-export async function listSeckillTimes(db: Database) {
-  return db.selectFrom('seckill_times').select(['id', 'start_hour', 'hours']).orderBy('start_hour', 'asc').execute();
-}
-
-/** The activities of the given slots that run on the day of `now`. */
-export async function listSeckillProducts(db: Database, timeIds: readonly number[], now: number) {
-  if (timeIds.length === 0) return [];
-  return db
-    .selectFrom('seckill_products')
-    .innerJoin('products', 'products.id', 'seckill_products.product_id')
-    .select([
-      'seckill_products.id',
-      'seckill_products.time_id',
-      'seckill_products.product_id',
-      'seckill_products.title',
-      'seckill_products.image',
-      'seckill_products.price_fen',
-      'seckill_products.ot_price_fen',
-      'seckill_products.stock',
-      'products.image as product_image',
-    ])
-    .where('seckill_products.time_id', 'in', timeIds)
-    .where('seckill_products.is_show', '=', 1)
-    .where('seckill_products.start_at', '<=', now)
-    .where('seckill_products.stop_at', '>', now)
-    .where('products.is_show', '=', 1)
-    .orderBy('seckill_products.sort', 'desc')
-    .orderBy('seckill_products.id', 'asc')
     .execute();
 }

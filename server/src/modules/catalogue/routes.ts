@@ -2,17 +2,15 @@ import { z } from 'zod';
 import { ok, Refusal } from '../../http/envelope';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
+import { flashSaleHomeOperations, registerFlashSaleHome } from '../promotions/routes';
+import { blankAsAbsent, idParams, optionalId, paging } from '../query-inputs';
 import { replyEntry } from '../reviews/routes';
+import { storeSchema } from '../stores/routes';
 import { embeddedImage } from './images';
 import type { FilterScope } from './queries';
 import {
-  addFavourite,
-  articleCategories,
-  articleDetails,
-  articleList,
   brandGroups,
   categoryTree,
-  favouriteProducts,
   giftProducts,
   groomList,
   hotBrands,
@@ -20,28 +18,15 @@ import {
   indexData,
   indexThemes,
   nationalPavilion,
-  pickupStores,
   productCode,
   productDetail,
   productFilters,
   productList,
-  removeFavourite,
-  seckillHome,
-  seckillIndex,
   themeProducts,
   catalogueContext,
 } from './service';
 import { levelPricesSchema, productCardSchema } from './wire';
 
-// Query values arrive as texts; a screen sends "" for a filter it does not use.
-const blankAsAbsent = (value: unknown) => (value === '' ? undefined : value);
-const optionalId = z.preprocess(blankAsAbsent, z.coerce.number().int().positive().optional());
-const id = z.coerce.number().int().positive();
-const idParams = z.object({ id });
-const paging = (limit: number) => ({
-  page: z.preprocess(blankAsAbsent, z.coerce.number().int().min(1).max(100_000).default(1)),
-  limit: z.preprocess(blankAsAbsent, z.coerce.number().int().min(1).max(100).default(limit)),
-});
 const order = z.preprocess(blankAsAbsent, z.enum(['asc', 'desc']).optional());
 
 const productCards = z.array(productCardSchema);
@@ -71,19 +56,6 @@ const filtersSchema = z.object({
   brand: z.array(filterOption),
   country: z.array(filterOption),
   cateogry: z.array(filterOption),
-});
-
-const storeSchema = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  image,
-  phone: z.string(),
-  address: z.string(),
-  detailed_address: z.string(),
-  latitude: z.string(),
-  longitude: z.string(),
-  day_time: z.string(),
-  range: z.string().optional(),
 });
 
 const detailSchema = z.object({
@@ -124,45 +96,6 @@ const detailSchema = z.object({
   activity: z.array(z.object({ type: z.string() })),
 });
 
-const articleSummary = z.object({
-  id: z.number().int(),
-  title: z.string(),
-  image_input: image,
-  add_time: z.string(),
-  synopsis: z.string(),
-  visit: z.number().int(),
-});
-
-const articleSchema = articleSummary.extend({
-  cart_name: z.string(),
-  content: z.string(),
-  store_info: z.object({ id: z.number().int(), image, store_name: z.string(), price: z.string(), ot_price: z.string() }).nullable(),
-});
-
-const seckillSlotSchema = z.object({
-  id: z.number().int(),
-  time: z.string(),
-  day: z.string(),
-  status: z.number().int(),
-  stop: z.number().int(),
-  product: z.array(
-    z.object({
-      id: z.number().int(),
-      product_id: z.number().int(),
-      image,
-      title: z.string(),
-      price: z.string(),
-      ot_price: z.string(),
-      stock: z.number().int(),
-      status: z.number().int(),
-      stop_time: z.number().int(),
-    }),
-  ),
-});
-
-/** A favourite is named by the product's id; `category` is the kind of thing, always a product here. */
-const favouriteBody = z.object({ id, category: z.literal('product').optional() });
-
 /** Image addresses or embedded data; long enough for an embedded code picture. */
 const imageInput = z.string().max(512 * 1024).default('');
 
@@ -181,19 +114,11 @@ export const catalogueModule: ShopModule = {
     'getGroomList',
     'getBranch',
     'getHotBranch',
-    'getArticleDetails',
-    'collectAdd',
-    'collectDel',
-    'getCollectUserList',
     'imageBase64',
-    'storeListApi',
     'getCategory',
     'getNationalPavilion',
     'getThemeProducts',
-    'getArticleCategories',
-    'getArticleList',
-    'getSeckillIndex',
-    'getSeckillHome',
+    ...flashSaleHomeOperations,
   ],
   register(app) {
     const context = catalogueContext(app.db, app.config);
@@ -331,17 +256,6 @@ export const catalogueModule: ShopModule = {
       async () => ok(await nationalPavilion(context)),
     );
 
-    route(app, 'collectAdd', { body: favouriteBody, response: z.null() }, async ({ body, caller }) => {
-      const added = await addFavourite(context, caller, body.id);
-      return added instanceof Refusal ? added : ok(null, '收藏成功');
-    });
-    route(app, 'collectDel', { body: favouriteBody, response: z.null() }, async ({ body, caller }) =>
-      ok(await removeFavourite(context, caller, body.id), '取消收藏成功'),
-    );
-    route(app, 'getCollectUserList', { query: z.object(paging(8)), response: productCards }, async ({ query, caller }) =>
-      ok(await favouriteProducts(context, caller, query)),
-    );
-
     route(
       app,
       'imageBase64',
@@ -355,36 +269,6 @@ export const catalogueModule: ShopModule = {
       },
     );
 
-    route(
-      app,
-      'storeListApi',
-      {
-        query: z.object({
-          latitude: z.preprocess(blankAsAbsent, z.coerce.number().min(-90).max(90).optional()),
-          longitude: z.preprocess(blankAsAbsent, z.coerce.number().min(-180).max(180).optional()),
-          ...paging(10),
-        }),
-        response: z.object({ list: z.object({ list: z.array(storeSchema) }) }),
-      },
-      async ({ query }) => {
-        const { latitude, longitude } = query;
-        const position = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null;
-        return ok(await pickupStores(context, position, query));
-      },
-    );
-
-    route(app, 'getArticleDetails', { params: idParams, response: articleSchema }, async ({ params }) => answer(await articleDetails(context, params.id)));
-    route(app, 'getArticleCategories', { response: z.array(z.object({ id: z.number().int(), title: z.string() })) }, async () =>
-      ok(await articleCategories(context)),
-    );
-    route(
-      app,
-      'getArticleList',
-      { query: z.object({ cid: optionalId, ...paging(10) }), response: z.array(articleSummary) },
-      async ({ query }) => ok(await articleList(context, query.cid, query)),
-    );
-
-    route(app, 'getSeckillIndex', { response: z.array(seckillSlotSchema) }, async () => ok(await seckillIndex(context)));
-    route(app, 'getSeckillHome', { response: productCards }, async () => ok(await seckillHome(context)));
+    registerFlashSaleHome(app);
   },
 };

@@ -8,10 +8,10 @@ import type { WechatPayProvider } from '../../providers/wechat-pay';
 import { findAddress } from '../addresses/queries';
 import { recordShipmentEvent } from '../aftersales/service';
 import { addToCart } from '../cart/service';
-import { catalogueContext, pickupStores } from '../catalogue/service';
 import { yuan } from '../../money';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, walletOf, type PayOutcome } from '../payments/service';
 import type { Caller } from '../sessions/service';
+import { firstPickupStore } from '../stores/service';
 import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
 import {
   countOrders,
@@ -99,7 +99,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   const goods = await purchasableGoods(db, caller, cartIds);
   if (goods instanceof Refusal) return goods;
   const wallet = await walletOf(db, caller.userId);
-  const stores = await pickupStores(catalogueContext(db, config), null, { page: 1, limit: 1 });
+  const store = await firstPickupStore(context);
   const now = nowSeconds();
   const orderKey = randomBytes(16).toString('hex');
   await insertOrderKey(db, { key: orderKey, userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: now + ORDER_KEY_SECONDS, now });
@@ -111,7 +111,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
     orderKey,
     priceGroup: priceGroupOf(sums),
     seckill_id: 0,
-    store_self_mention: stores.list.list.length > 0 ? 1 : 0,
+    store_self_mention: store !== null ? 1 : 0,
   };
 }
 
