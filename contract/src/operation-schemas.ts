@@ -87,7 +87,7 @@ export interface OperationSchemas {
   data?: z.ZodType;
 }
 
-/** Dotted numbers such as 1.2.0. */
+/** Dotted numbers such as 1.0.12; the update check compares them segment by segment. */
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
 
 const none = z.null();
@@ -116,6 +116,8 @@ export const REVIEW_MAX_PICS = 8;
 
 /** Ids of a promotion as numbers or texts; "" and null count as none. */
 const activityId = z.union([z.number().int().min(0), wireText(20), z.null()]).optional();
+/** A favourite is named by the product's id; `category` is the kind of thing, always a product here. */
+const favouriteBody = z.object({ id: recordId, category: z.literal('product').optional() });
 /** Image addresses or embedded data; long enough for an embedded code picture. */
 const imageInput = wireText(512 * 1024).default('');
 
@@ -128,6 +130,9 @@ export const operationSchemas = {
     query: z.object({ appid: wireText(64).optional(), version: wireText(32).regex(VERSION_PATTERN), os: wireText(32).optional() }),
     data: appUpdateSchema,
   },
+  getArticleDetails: { params: idParams, data: articleDetailSchema },
+  getArticleCategories: { data: z.array(articleCategorySchema) },
+  getArticleList: { query: z.object({ cid: optionalId, ...pageQuery(10) }), data: z.array(articleSummarySchema) },
 
   // uploads (a multipart form: its fields are read by the route)
   uploadImage: { data: uploadedImageSchema },
@@ -168,20 +173,22 @@ export const operationSchemas = {
   getHotBranch: { data: z.array(hotBrandSchema) },
   getCategory: { data: z.array(categorySchema) },
   getNationalPavilion: { data: nationalPavilionSchema },
-  // A favourite is named by the product's id; `category` is the kind of thing, always a product here.
-  collectAdd: { body: z.object({ id: recordId, category: z.literal('product').optional() }), data: none },
-  collectDel: { body: z.object({ id: recordId, category: z.literal('product').optional() }), data: none },
-  getCollectUserList: { query: z.object(pageQuery(8)), data: productCardsSchema },
   imageBase64: { body: z.object({ image: imageInput, code: imageInput }), data: embeddedImagesSchema },
+
+  // promotions: the flash-sale blocks of the home screen
+  getSeckillIndex: { data: z.array(seckillSlotSchema) },
+  getSeckillHome: { data: productCardsSchema },
+
+  // favourites
+  collectAdd: { body: favouriteBody, data: none },
+  collectDel: { body: favouriteBody, data: none },
+  getCollectUserList: { query: z.object(pageQuery(8)), data: productCardsSchema },
+
+  // stores
   storeListApi: {
     query: z.object({ latitude: optionalNumber(-90, 90), longitude: optionalNumber(-180, 180), ...pageQuery(10) }),
     data: pickupStoreListSchema,
   },
-  getArticleDetails: { params: idParams, data: articleDetailSchema },
-  getArticleCategories: { data: z.array(articleCategorySchema) },
-  getArticleList: { query: z.object({ cid: optionalId, ...pageQuery(10) }), data: z.array(articleSummarySchema) },
-  getSeckillIndex: { data: z.array(seckillSlotSchema) },
-  getSeckillHome: { data: productCardsSchema },
 
   // cart
   postCartAdd: {

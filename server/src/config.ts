@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VERSION_PATTERN } from '@quelvane/contract';
 import { fenOf } from './money';
 
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
@@ -118,9 +119,6 @@ const SWITCH_VALUES: Record<string, boolean> = {
 
 /** The refund reasons offered when REFUND_REASONS is empty. */
 export const DEFAULT_REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因'] as const;
-
-/** Dotted numbers such as 1.0.12; the update check compares them segment by segment. */
-export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);

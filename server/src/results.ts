@@ -35,13 +35,15 @@ export const refuse = {
 };
 
 /** A successful answer whose text depends on the outcome: the route's data and the text the app may show. */
-export interface Ok<T> {
-  readonly data: T;
-  readonly msg: string;
+export class Ok<T> {
+  constructor(
+    readonly data: T,
+    readonly msg: string,
+  ) {}
 }
 
 export const DEFAULT_OK_MSG = '操作成功';
 
 export function ok<T>(data: T, msg = DEFAULT_OK_MSG): Ok<T> {
-  return { data, msg };
+  return new Ok(data, msg);
 }

@@ -1,10 +1,11 @@
 // Rows become wire records here, one function per record. Amounts leave as yuan texts, images as
 // absolute addresses.
-import { z } from 'zod';
+import type { ProductCard } from '@quelvane/contract';
 import { chinaTimeText } from '../../db/time';
 import { yuan } from '../../money';
 
 export { yuan };
+export type { ProductCard };
 
 /**
  * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
@@ -38,15 +39,6 @@ export interface LevelPriceColumns {
   service_price_fen: number;
 }
 
-export const levelPricesSchema = {
-  price: z.string(),
-  ot_price: z.string(),
-  consumers_price: z.string(),
-  little_shopkeeper_price: z.string(),
-  large_shopkeeper_price: z.string(),
-  service_price: z.string(),
-};
-
 export function levelPrices(row: LevelPriceColumns) {
   return {
     price: yuan(row.price_fen),
@@ -67,21 +59,6 @@ export interface ProductCardRow extends LevelPriceColumns {
   unit_name: string;
   trade_name: string;
 }
-
-/** A product as every list shows it. `activity` lists the product's promotions (none run yet). */
-export const productCardSchema = z.object({
-  id: z.number().int(),
-  image: z.string(),
-  store_name: z.string(),
-  ...levelPricesSchema,
-  sales: z.number().int(),
-  stock: z.number().int(),
-  unit_name: z.string(),
-  trade_name: z.string(),
-  activity: z.array(z.object({ type: z.string() })),
-});
-
-export type ProductCard = z.output<typeof productCardSchema>;
 
 export function toProductCard(row: ProductCardRow, publicUrl: string): ProductCard {
   return {
