@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { operations, operationSchemas, type OperationSchemas } from '../src';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  operations,
+  operationSchemas,
+  type AddressForm,
+  type OperationBody,
+  type OperationData,
+  type OperationQuery,
+  type OperationSchemas,
+  type ProductDetail,
+} from '../src';
 
 const entries = Object.entries(operationSchemas) as Array<[keyof typeof operations, OperationSchemas]>;
 
@@ -19,5 +28,12 @@ describe('operation schemas', () => {
   it('give a GET operation no body', () => {
     const withBody = entries.filter(([name, schemas]) => operations[name].method === 'GET' && schemas.body).map(([name]) => name);
     expect(withBody).toEqual([]);
+  });
+
+  it('types what a caller sends and gets by operation name', () => {
+    expectTypeOf<OperationData<'getProductDetail'>>().toEqualTypeOf<ProductDetail>();
+    expectTypeOf<OperationBody<'editAddress'>>().toEqualTypeOf<AddressForm>();
+    expectTypeOf<OperationQuery<'getOrderList'>>().toHaveProperty('page');
+    expectTypeOf<OperationData<'logout'>>().toEqualTypeOf<null>();
   });
 });
