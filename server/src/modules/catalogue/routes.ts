@@ -4,7 +4,9 @@ import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { flashSaleHomeOperations, registerFlashSaleHome } from '../promotions/routes';
 import { blankAsAbsent, idParams, optionalId, paging } from '../query-inputs';
+import { isFavouriteOf } from '../favourites/service';
 import { replyEntry } from '../reviews/routes';
+import { replySummary } from '../reviews/service';
 import { storeSchema } from '../stores/routes';
 import { embeddedImage } from './images';
 import type { FilterScope } from './queries';
@@ -121,7 +123,7 @@ export const catalogueModule: ShopModule = {
     ...flashSaleHomeOperations,
   ],
   register(app) {
-    const context = catalogueContext(app.db, app.config);
+    const context = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
     const answer = <T>(result: T | Refusal) => (result instanceof Refusal ? result : ok(result));
 
     route(app, 'getIndexData', { response: indexSchema }, async () => ok(await indexData(context)));

@@ -1,6 +1,6 @@
 // The order as the staff console reads it: the shopper's order record and what only the staff see.
 import { yuan } from '../catalogue/wire';
-import type { OrderRow } from '../orders/tables';
+import type { OrderRow } from '../orders/service';
 import type { OrderRecord } from '../orders/wire';
 
 export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string) {
