@@ -1,6 +1,5 @@
 import type { AccountsTables } from '../modules/accounts/tables';
 import type { AddressesTables } from '../modules/addresses/tables';
-import type { AftersalesTables } from '../modules/aftersales/tables';
 import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
@@ -12,6 +11,7 @@ import type { PromotionsTables } from '../modules/promotions/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
 import type { StoresTables } from '../modules/stores/tables';
+import type { WalletTables } from '../modules/wallet/tables';
 
 /** Every table of the shop, gathered from the modules that own them; `users` has columns from both. */
 export type ShopTables = SessionsTables &
@@ -25,6 +25,6 @@ export type ShopTables = SessionsTables &
   AddressesTables &
   OrdersTables &
   PaymentsTables &
+  WalletTables &
   ReviewsTables &
-  MerchantTables &
-  AftersalesTables;
+  MerchantTables;

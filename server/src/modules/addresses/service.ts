@@ -155,6 +155,11 @@ export async function defaultAddress(context: AddressesContext, caller: Caller):
   return row ? toAddress(context, row) : null;
 }
 
+/** The caller's address as stored, for an order's consignee and identity checks; undefined when not theirs. */
+export async function addressOf(db: Database, userId: number, id: number): Promise<AddressRow | undefined> {
+  return findAddress(db, userId, id);
+}
+
 export async function addressDetail(context: AddressesContext, caller: Caller, id: number): Promise<Result<AddressRecord>> {
   const row = await findAddress(context.db, caller.userId, id);
   return row ? toAddress(context, row) : refuse.notFound(ADDRESS_NOT_FOUND);

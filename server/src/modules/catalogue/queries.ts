@@ -1,8 +1,19 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely';
 import type { Database } from '../../db/database';
 import { offsetOf, type Paging } from '../../db/paging';
 import type { ShopTables } from '../../db/tables';
+import type { StockLedgerTable } from './tables';
 
+
+/** The level prices a product and each of its combinations carry. */
+const PRICE_COLUMNS = [
+  'price_fen',
+  'ot_price_fen',
+  'consumers_price_fen',
+  'little_shopkeeper_price_fen',
+  'large_shopkeeper_price_fen',
+  'service_price_fen',
+] as const;
 
 const CARD_COLUMNS = [
   'products.id',
@@ -128,18 +139,7 @@ export async function listProductAttrs(db: Database, productId: number) {
 export async function listProductSkus(db: Database, productId: number) {
   return db
     .selectFrom('product_skus')
-    .select([
-      'suk',
-      'image',
-      'price_fen',
-      'ot_price_fen',
-      'consumers_price_fen',
-      'little_shopkeeper_price_fen',
-      'large_shopkeeper_price_fen',
-      'service_price_fen',
-      'stock',
-      'unique',
-    ])
+    .select(['suk', 'image', ...PRICE_COLUMNS, 'stock', 'unique'])
     .where('product_id', '=', productId)
     .orderBy('id', 'asc')
     .execute();
@@ -282,4 +282,82 @@ export async function listCountryProducts(db: Database, countryId: number, limit
     .orderBy('products.id', 'desc')
     .limit(limit)
     .execute();
+}
+
+// ---- buying: what an order needs of its goods, and their stock
+
+/** Products (on sale or not) with their trade mode's identity requirement and their level prices. */
+export async function listPurchaseProducts(db: Database, productIds: readonly number[]) {
+  if (productIds.length === 0) return [];
+  return db
+    .selectFrom('products as p')
+    .innerJoin('trade_modes as t', 't.id', 'p.trade_id')
+    .select(['p.id', 'p.store_name', 'p.image', 'p.is_show', 'p.stock', 't.need_idcard', ...PRICE_COLUMNS.map((column) => `p.${column}` as const)])
+    .where('p.id', 'in', productIds)
+    .orderBy('p.id')
+    .execute();
+}
+
+export async function listPurchaseSkus(db: Database, productIds: readonly number[]) {
+  if (productIds.length === 0) return [];
+  return db
+    .selectFrom('product_skus')
+    .select(['id', 'product_id', 'unique', 'suk', 'image', 'stock', ...PRICE_COLUMNS])
+    .where('product_id', 'in', productIds)
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Takes `count` off a combination's or a product's own stock while that many are left (and counts them
+ * sold); the stock after, or null when too few are left.
+ */
+export async function takeStockOf(db: Database, table: 'product_skus' | 'products', id: number, count: number): Promise<number | null> {
+  const row = await db
+    .updateTable(table)
+    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .where('id', '=', id)
+    .where('stock', '>=', count)
+    .returning('stock')
+    .executeTakeFirst();
+  return row ? Number(row.stock) : null;
+}
+
+/** Puts `count` back on the combination named `unique` and takes them off its sales; its id and stock after. */
+export async function putBackSkuStock(db: Database, unique: string, count: number) {
+  return db
+    .updateTable('product_skus')
+    .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`case when sales >= ${count} then sales - ${count} else 0 end` }))
+    .where('unique', '=', unique)
+    .returning(['id', 'product_id', 'stock'])
+    .execute();
+}
+
+/** Puts `count` back on a product's own stock; the stock after, or null for a product that is gone. */
+export async function putBackProductStock(db: Database, productId: number, count: number): Promise<number | null> {
+  const row = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .where('id', '=', productId)
+    .returning('stock')
+    .executeTakeFirst();
+  return row ? Number(row.stock) : null;
+}
+
+export async function insertStockLedger(db: Database, rows: ReadonlyArray<Insertable<StockLedgerTable>>): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('stock_ledger').values([...rows]).execute();
+}
+
+/** Products on sale with more than `minStock` in stock, and their combinations that have as many. */
+export async function listStockedProducts(db: Database, minStock: number) {
+  const products = await db
+    .selectFrom('products')
+    .select('id')
+    .where('is_show', '=', 1)
+    .where('stock', '>', minStock)
+    .orderBy('id')
+    .execute();
+  const skus = await db.selectFrom('product_skus').select(['product_id', 'unique', 'stock']).where('stock', '>', minStock).orderBy('id').execute();
+  return { productIds: products.map((row) => row.id), skus };
 }

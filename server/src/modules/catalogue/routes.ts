@@ -2,6 +2,8 @@ import { route } from '../../http/route';
 import { Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { flashSaleHomeOperations, registerFlashSaleHome } from '../promotions/routes';
+import { isFavouriteOf } from '../favourites/service';
+import { replySummary } from '../reviews/service';
 import { embeddedImage } from './images';
 import type { FilterScope } from './queries';
 import {
@@ -44,7 +46,7 @@ export const catalogueModule: ShopModule = {
     ...flashSaleHomeOperations,
   ],
   register(app) {
-    const context = catalogueContext(app.db, app.config);
+    const context = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
 
     route(app, 'getIndexData', async () => indexData(context));
     route(app, 'getIndexThemeData', async () => indexThemes(context));

@@ -2,9 +2,9 @@ import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
+import { nowSeconds } from '../../db/time';
 import { refuse, type Result } from '../../http/envelope';
-import { isFavouriteOf } from '../favourites/service';
-import { replySummary } from '../reviews/service';
+import type { ReplySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore } from '../stores/service';
 import {
@@ -27,6 +27,13 @@ import {
   listHotWords,
   listProductAttrs,
   listProducts,
+  listPurchaseProducts,
+  listPurchaseSkus,
+  listStockedProducts,
+  insertStockLedger,
+  putBackProductStock,
+  putBackSkuStock,
+  takeStockOf,
   listProductsByIds,
   listProductSkus,
   listThemeProducts,
@@ -39,11 +46,21 @@ import {
 import { recentAnswers, type RecentAnswers } from './recent-answers';
 import { sanitizeRichText } from './rich-text';
 import type { NewProduct } from './tables';
-import { imageAddress, imageList, levelPrices, toProductCard, type ProductCard, type ProductCardRow } from './wire';
+import { imageAddress, imageList, levelPrices, toProductCard, type LevelPriceColumns, type ProductCard, type ProductCardRow } from './wire';
+
+/**
+ * What the product details show from modules that themselves build on the catalogue: whether the caller
+ * keeps the product as a favourite, and its reviews. The routes hand them in.
+ */
+export interface DetailSources {
+  isFavourite(db: Database, caller: Caller | null, productId: number): Promise<boolean>;
+  replySummary(db: Database, productId: number): Promise<ReplySummary>;
+}
 
 export interface CatalogueContext {
   db: Database;
   config: Config;
+  detailSources: DetailSources;
   /** pages of the product list, kept for a moment (see LIST_LIFETIME_MS) */
   listPages: RecentAnswers<ProductCard[]>;
 }
@@ -52,8 +69,8 @@ export interface CatalogueContext {
 const LIST_LIFETIME_MS = 1000;
 const LIST_PAGES_KEPT = 1000;
 
-export function catalogueContext(db: Database, config: Config): CatalogueContext {
-  return { db, config, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
+export function catalogueContext(db: Database, config: Config, detailSources: DetailSources): CatalogueContext {
+  return { db, config, detailSources, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
 }
 
 export const OFF_SHELF = '该商品已下架或不存在';
@@ -181,13 +198,13 @@ export async function productFilters({ db, config }: CatalogueContext, scope: Fi
 /** Recommendations under a product: the shop's recommended goods. */
 const RECOMMENDATIONS = 18;
 
-export async function productDetail({ db, config }: CatalogueContext, productId: number, caller: Caller | null) {
+export async function productDetail({ db, config, detailSources }: CatalogueContext, productId: number, caller: Caller | null) {
   const product = await findProductDetail(db, productId);
   if (!product) return refuse.notFound(OFF_SHELF);
   const [attrs, skus, collected, recommended, store] = await Promise.all([
     listProductAttrs(db, productId),
     listProductSkus(db, productId),
-    isFavouriteOf(db, caller, productId),
+    detailSources.isFavourite(db, caller, productId),
     listFlaggedProducts(db, 'is_best', { page: 1, limit: RECOMMENDATIONS }, productId),
     firstPickupStore({ db, config }),
   ]);
@@ -225,7 +242,7 @@ export async function productDetail({ db, config }: CatalogueContext, productId:
         },
       ]),
     ),
-    ...(await replySummary(db, productId)),
+    ...(await detailSources.replySummary(db, productId)),
     good_list: cards(recommended, config),
     priceName: '0',
     system_store: store,
@@ -326,4 +343,130 @@ export async function nationalPavilion({ db, config }: CatalogueContext) {
       }),
     ),
   };
+}
+
+// ---- buying: the goods of a purchase and their stock
+
+/** A product as a purchase needs it: on sale or not, its combination (when one is named) and its prices. */
+export interface PurchaseGoods extends LevelPriceColumns {
+  product_id: number;
+  store_name: string;
+  image: string;
+  is_show: number;
+  product_stock: number;
+  need_idcard: number;
+  /** null for a product without attributes, or when the combination named is not the product's */
+  sku_id: number | null;
+  suk: string | null;
+  sku_image: string | null;
+  sku_stock: number | null;
+  // the level prices are the combination's when there is one, else the product's
+}
+
+/** The goods behind each wanted product and combination, in the same order; undefined for a product that is gone. */
+export async function purchaseGoods(db: Database, wanted: ReadonlyArray<{ productId: number; unique: string }>): Promise<Array<PurchaseGoods | undefined>> {
+  const ids = [...new Set(wanted.map((item) => item.productId))];
+  const [products, skus] = await Promise.all([listPurchaseProducts(db, ids), listPurchaseSkus(db, ids)]);
+  return wanted.map(({ productId, unique }) => {
+    const product = products.find((row) => row.id === productId);
+    if (!product) return undefined;
+    const sku = skus.find((row) => row.product_id === productId && row.unique === unique);
+    return goodsOf(product, sku);
+  });
+}
+
+type PurchaseProduct = Awaited<ReturnType<typeof listPurchaseProducts>>[number];
+type PurchaseSku = Awaited<ReturnType<typeof listPurchaseSkus>>[number];
+
+function goodsOf(product: PurchaseProduct, sku: PurchaseSku | undefined): PurchaseGoods {
+  return {
+    product_id: product.id,
+    store_name: product.store_name,
+    image: product.image,
+    is_show: product.is_show,
+    product_stock: product.stock,
+    need_idcard: product.need_idcard,
+    sku_id: sku?.id ?? null,
+    suk: sku?.suk ?? null,
+    sku_image: sku?.image ?? null,
+    sku_stock: sku?.stock ?? null,
+    price_fen: sku?.price_fen ?? product.price_fen,
+    ot_price_fen: sku?.ot_price_fen ?? product.ot_price_fen,
+    consumers_price_fen: sku?.consumers_price_fen ?? product.consumers_price_fen,
+    little_shopkeeper_price_fen: sku?.little_shopkeeper_price_fen ?? product.little_shopkeeper_price_fen,
+    large_shopkeeper_price_fen: sku?.large_shopkeeper_price_fen ?? product.large_shopkeeper_price_fen,
+    service_price_fen: sku?.service_price_fen ?? product.service_price_fen,
+  };
+}
+
+/**
+ * Products on sale with more than `minStock` in stock, each with its first combination that has as many
+ * (the demo shop's orders are made of them).
+ */
+export async function goodsInStock(db: Database, minStock: number): Promise<Array<PurchaseGoods & { unique: string }>> {
+  const { productIds, skus } = await listStockedProducts(db, minStock);
+  const wanted = productIds.map((productId) => ({ productId, unique: skus.find((sku) => sku.product_id === productId)?.unique ?? '' }));
+  const goods = await purchaseGoods(db, wanted);
+  return wanted.flatMap(({ unique }, index) => {
+    const found = goods[index];
+    return found ? [{ ...found, unique }] : [];
+  });
+}
+
+/** Why stock moved: taken by an order, back from an unpaid order cancelled, back from a refunded order. */
+export type StockReason = 'order' | 'order_cancel' | 'order_refund';
+
+export interface StockTaking {
+  productId: number;
+  /** the combination, or null for a product without attributes */
+  skuId: number | null;
+  count: number;
+  reason: StockReason;
+  orderId: number | null;
+  /** when it happened; now unless told (the demo shop writes its past) */
+  at?: number;
+}
+
+/**
+ * Takes goods out of stock inside the caller's transaction: the combination's stock and the product's
+ * (the total of its combinations), each with a conditional update so that nothing is oversold, and a
+ * ledger row for each. False when too few are left; the caller's refusal then rolls the step back.
+ */
+export async function takeStock(trx: Database, taking: StockTaking): Promise<boolean> {
+  const { productId, skuId, count, reason, orderId } = taking;
+  const at = taking.at ?? nowSeconds();
+  const rows = [];
+  if (skuId !== null) {
+    const after = await takeStockOf(trx, 'product_skus', skuId, count);
+    if (after === null) return false;
+    rows.push({ product_id: productId, sku_id: skuId, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
+  }
+  const after = await takeStockOf(trx, 'products', productId, count);
+  if (after === null) return false;
+  rows.push({ product_id: productId, sku_id: null, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
+  await insertStockLedger(trx, rows);
+  return true;
+}
+
+export interface StockReturn {
+  productId: number;
+  /** the combination's `unique`; empty for a product without attributes */
+  unique: string;
+  count: number;
+}
+
+/** Puts goods back in stock inside the caller's transaction, with a ledger row for each counter that moved. */
+export async function returnStock(trx: Database, goods: readonly StockReturn[], reason: StockReason, orderId: number, at = nowSeconds()): Promise<void> {
+  for (const { productId, unique, count } of goods) {
+    const rows = [];
+    if (unique !== '') {
+      for (const sku of await putBackSkuStock(trx, unique, count)) {
+        const after = Number(sku.stock);
+        rows.push({ product_id: sku.product_id, sku_id: sku.id, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
+      }
+    }
+    const after = await putBackProductStock(trx, productId, count);
+    if (after !== null) rows.push({ product_id: productId, sku_id: null, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
+    await insertStockLedger(trx, rows);
+  }
 }

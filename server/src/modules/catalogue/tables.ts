@@ -168,6 +168,25 @@ export interface ColumnBannersTable {
   sort: Defaulted<number>;
 }
 
+/**
+ * One change of a stock counter: the product's own (`sku_id` null) or a combination's. Stock moves with a
+ * conditional update and its row here, in the same transaction.
+ */
+export interface StockLedgerTable {
+  id: Generated<number>;
+  product_id: number;
+  sku_id: number | null;
+  /** negative when stock leaves */
+  change_qty: number;
+  before_qty: number;
+  after_qty: number;
+  /** order (taken by an order), order_cancel (an unpaid order cancelled), order_refund (a refunded order) */
+  reason: string;
+  /** the order that caused it */
+  order_id: number | null;
+  created_at: number;
+}
+
 /** A few texts of the shop itself: its name, its logo. */
 export interface ShopSettingsTable {
   name: string;
@@ -189,6 +208,7 @@ export interface CatalogueTables {
   hot_words: HotWordsTable;
   column_banners: ColumnBannersTable;
   shop_settings: ShopSettingsTable;
+  stock_ledger: StockLedgerTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -4,22 +4,24 @@ import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../http/envelope';
 import { maskPhone } from '../../providers/sms';
-import { findProfile, listProfiles } from '../accounts/queries';
-import { recordShipmentEvent } from '../aftersales/service';
 import { fenOf, yuan } from '../../money';
+import { accountProfile, accountProfiles } from '../accounts/service';
 import {
   countShopOrders,
   findPickupOrdersByCode,
   findShopOrder,
   listShopOrders,
+  ordersContext,
   paidOrdersByDay,
-  returnStock,
+  recordsOf,
+  recordShipmentEvent,
+  returnOrderStock,
   updateOrderRemark,
   updateUnpaidOrder,
-} from '../orders/queries';
-import { ordersContext, recordsOf, type OrdersContext } from '../orders/service';
-import { LIST_FILTERS, moveOrder } from '../orders/state';
-import type { OrderRow, OrderState } from '../orders/tables';
+  type OrderRow,
+  type OrdersContext,
+} from '../orders/service';
+import { LIST_FILTERS, moveOrder, type OrderState } from '../orders/state';
 import { closePaymentsOf, completeOrderPayment, refundOrderPayment } from '../payments/service';
 import type { Caller } from '../sessions/service';
 import { insertOrderAction, listCarriers } from './queries';
@@ -38,7 +40,7 @@ const STATISTICS_MAX_DAYS = 366;
 
 async function adminRecords(context: MerchantContext, rows: readonly OrderRow[]): Promise<AdminOrderRecord[]> {
   const records = await recordsOf(context, rows);
-  const profiles = await listProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
+  const profiles = await accountProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
   const nicknames = new Map(profiles.map((profile) => [profile.id, profile.nickname || maskPhone(profile.phone ?? '')]));
   return rows.map((row, index) => {
     const record = records[index];
@@ -139,7 +141,7 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
     if (!(await moveOrder(trx, order.id, 'refund', { refund_price_fen: fen, refunded_at: now }))) return notApplied('refunded');
     const refund = await refundOrderPayment(trx, context.wechatPay, order, fen);
     if (refund instanceof Refusal) return refund;
-    await returnStock(trx, order.id);
+    await returnOrderStock(trx, order.id, 'order_refund');
     await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[order.pay_type]}，退款单号 ${refund.outRefundNo}`);
     return null;
   });
@@ -148,7 +150,7 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
 export async function deliveryOf(context: MerchantContext, orderNo: string) {
   const order = await findShopOrder(context.db, orderNo);
   if (!order) return refuse.notFound(ORDER_NOT_FOUND);
-  const profile = await findProfile(context.db, order.user_id);
+  const profile = await accountProfile(context.db, order.user_id);
   return {
     order_id: order.order_id,
     nickname: profile?.nickname || maskPhone(profile?.phone ?? ''),

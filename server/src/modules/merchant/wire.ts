@@ -1,7 +1,7 @@
 // The order as the staff console reads it: the shopper's order record and what only the staff see.
 import type { AdminOrderRecord, OrderRecord } from '@quelvane/contract';
 import { yuan } from '../../money';
-import type { OrderRow } from '../orders/tables';
+import type { OrderRow } from '../orders/service';
 
 export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string): AdminOrderRecord {
   return {

@@ -14,3 +14,12 @@ export async function listPickupStores(db: Database) {
 export async function insertPickupStore(db: Database, store: NewPickupStore): Promise<void> {
   await db.insertInto('pickup_stores').values(store).execute();
 }
+
+export async function findOpenStore(db: Database, storeId: number) {
+  return db.selectFrom('pickup_stores').selectAll().where('id', '=', storeId).where('is_show', '=', 1).executeTakeFirst();
+}
+
+export async function listOpenStores(db: Database, storeIds: readonly number[]) {
+  if (storeIds.length === 0) return [];
+  return db.selectFrom('pickup_stores').selectAll().where('id', 'in', storeIds).where('is_show', '=', 1).execute();
+}

@@ -2,8 +2,10 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
 import { imageAddress } from '../catalogue/wire';
-import { insertPickupStore, listPickupStores } from './queries';
-import type { NewPickupStore } from './tables';
+import { findOpenStore, insertPickupStore, listOpenStores, listPickupStores } from './queries';
+import type { NewPickupStore, PickupStoreRow } from './tables';
+
+export type { PickupStoreRow };
 
 export interface StoresContext {
   db: Database;
@@ -47,9 +49,15 @@ export async function addPickupStore(db: Database, store: NewPickupStore): Promi
   await insertPickupStore(db, store);
 }
 
+/** The shop's first open pick-up store, as its row; undefined when it has none. */
+export async function firstOpenStore(db: Database): Promise<StoreRow | undefined> {
+  const [first] = await listPickupStores(db);
+  return first;
+}
+
 /** The shop's first pick-up store as a product's details show it, or null when it has none. */
 export async function firstPickupStore({ db, config }: StoresContext) {
-  const [first] = await listPickupStores(db);
+  const first = await firstOpenStore(db);
   return first ? toPickupStore(first, config, null) : null;
 }
 
@@ -62,4 +70,14 @@ export async function pickupStores({ db, config }: StoresContext, position: Posi
   if (position) stores.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
   const start = (paging.page - 1) * paging.limit;
   return { list: { list: stores.slice(start, start + paging.limit).map(({ store, distance }) => toPickupStore(store, config, distance)) } };
+}
+
+/** A pick-up store that is open, as its row; undefined for one that is closed or unknown. */
+export async function openPickupStore(db: Database, storeId: number): Promise<PickupStoreRow | undefined> {
+  return findOpenStore(db, storeId);
+}
+
+/** The open pick-up stores among `storeIds`. */
+export async function openPickupStores(db: Database, storeIds: readonly number[]): Promise<PickupStoreRow[]> {
+  return listOpenStores(db, storeIds);
 }

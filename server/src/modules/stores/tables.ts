@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** A column the database fills when an insert leaves it out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -23,3 +23,4 @@ export interface StoresTables {
 }
 
 export type NewPickupStore = Insertable<PickupStoresTable>;
+export type PickupStoreRow = Selectable<PickupStoresTable>;
