@@ -32,9 +32,9 @@ import {
 } from './queries';
 import { canMove, LIST_FILTERS, moveOrder, type VisibleState } from './state';
 import type { OrderRow, OrderState } from './tables';
+import { toOrderRecord, type LineProductInfo } from './wire';
 
 export type { OrderRow };
-import { toOrderRecord, type LineProductInfo } from './wire';
 
 export interface OrdersContext {
   db: Database;
