@@ -2,7 +2,7 @@ import { LOGIN_STATUS, type ApiEnvelope } from '@quelvane/contract';
 import { z } from 'zod';
 import type { Ok, Refusal, RefusalKind } from '../results';
 
-// The result helpers stay reachable here while the modules move to importing ../results.
+// Kept only for code written before the result type moved: import it from src/results.ts.
 export { ok, Refusal, refuse, type Ok, type RefusalKind, type Result } from '../results';
 
 /** The HTTP status mirrors the envelope status; only the login statuses differ (HTTP 401). */

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction, type ShopTransaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import type { IdcardReader, IdcardReading } from '../../providers/idcard-reader';
 import { regionTree } from '../accounts/regions';
 import type { Caller } from '../sessions/service';

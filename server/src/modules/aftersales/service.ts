@@ -2,7 +2,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import { shopTracking, type ExpressTrackingProvider } from '../../providers/express-tracking';
 import { ordersContext, ownOrder, recordsOf, type OrdersContext } from '../orders/service';
 import { canMove, moveOrder, type OrderState } from '../orders/state';

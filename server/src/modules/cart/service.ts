@@ -1,7 +1,7 @@
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import { purchasableStock, purchaseGoods, type PurchaseGoods } from '../catalogue/service';
 import type { Caller } from '../sessions/service';
 import { deleteCartEntries, findCartLine, insertCartEntry, listCartEntries, setCartNum } from './queries';

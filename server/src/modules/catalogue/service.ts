@@ -3,7 +3,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
 import { nowSeconds } from '../../db/time';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import type { ReplySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore } from '../stores/service';

@@ -4,6 +4,7 @@ import type { ProductCard } from '@quelvane/contract';
 import { chinaTimeText } from '../../db/time';
 import { yuan } from '../../money';
 
+// Kept only for code written before money had its own module: import yuan from src/money.ts.
 export { yuan };
 export type { ProductCard };
 

@@ -2,10 +2,11 @@ import type { AppUpdate } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../results';
 import { shelfProducts } from '../catalogue/service';
 import { sanitizeRichText } from '../catalogue/rich-text';
-import { chinaDateTime, imageAddress, yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
+import { chinaDateTime, imageAddress } from '../catalogue/wire';
 import { countArticleVisit, findArticle, insertArticle, insertArticleCategory, listArticleCategories, listArticles } from './queries';
 import type { NewArticle } from './tables';
 

@@ -2,7 +2,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
 import { nowSeconds } from '../../db/time';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import { isOnShelf, shelfProductCards, OFF_SHELF } from '../catalogue/service';
 import type { Caller } from '../sessions/service';
 import { deleteFavourite, insertFavourite, isFavourite, listFavouriteProductIds } from './queries';

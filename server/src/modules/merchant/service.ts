@@ -2,7 +2,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';

@@ -4,7 +4,7 @@ import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
 import { moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';

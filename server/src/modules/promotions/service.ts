@@ -2,7 +2,8 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { shelfProductCards, shelfProducts } from '../catalogue/service';
-import { chinaDateTime, imageAddress, yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
+import { chinaDateTime, imageAddress } from '../catalogue/wire';
 import { insertSeckillProduct, insertSeckillTime, listSeckillProducts, listSeckillTimes } from './queries';
 import type { NewSeckillProduct, NewSeckillTime } from './tables';
 

@@ -2,7 +2,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import { accountProfile } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
 import { orderLineIds, reviewableLines } from '../orders/service';
