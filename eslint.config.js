@@ -24,4 +24,21 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // A module reaches another module's tables only through that module's service.
+    files: ['server/src/modules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*/queries', '../*/tables', '../*/queries.ts', '../*/tables.ts'],
+              message: "Another module's tables are its own: call its service instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -11,6 +11,8 @@ export type ServerModule =
   | 'uploads'
   | 'accounts'
   | 'catalogue'
+  | 'stores'
+  | 'favourites'
   | 'cart'
   | 'orders'
   | 'payments'
@@ -65,20 +67,20 @@ export const operations = {
   getGroomList: open('catalogue', 'GET', 'api/groom/list/:type'),
   getBranch: open('catalogue', 'GET', 'api/brands'),
   getHotBranch: open('catalogue', 'GET', 'api/brands/hot'),
-  getArticleDetails: open('catalogue', 'GET', 'api/article/detail/:id'),
-  collectAdd: user('catalogue', 'POST', 'api/collect/add'),
-  collectDel: user('catalogue', 'POST', 'api/collect/del'),
-  getCollectUserList: user('catalogue', 'GET', 'api/collect/user'),
+  getArticleDetails: open('content', 'GET', 'api/article/detail/:id'),
+  collectAdd: user('favourites', 'POST', 'api/collect/add'),
+  collectDel: user('favourites', 'POST', 'api/collect/del'),
+  getCollectUserList: user('favourites', 'GET', 'api/collect/user'),
   imageBase64: open('catalogue', 'POST', 'api/image_base64'),
-  storeListApi: open('catalogue', 'GET', 'api/store_list'),
+  storeListApi: open('stores', 'GET', 'api/store_list'),
   /** the two-level category tree of the category tab */
   getCategory: open('catalogue', 'GET', 'api/category'),
   /** countries of origin with their banners and product pages */
   getNationalPavilion: open('catalogue', 'GET', 'api/country/pavilion'),
   /** a theme's banner, title and products */
   getThemeProducts: open('catalogue', 'GET', 'api/theme/:id'),
-  getArticleCategories: open('catalogue', 'GET', 'api/article/category'),
-  getArticleList: open('catalogue', 'GET', 'api/article/list'),
+  getArticleCategories: open('content', 'GET', 'api/article/category'),
+  getArticleList: open('content', 'GET', 'api/article/list'),
   /** the flash-sale block of the home screen: the current slot and its products */
   getSeckillIndex: open('catalogue', 'GET', 'api/seckill/index'),
   getSeckillHome: open('catalogue', 'GET', 'api/seckill/home'),

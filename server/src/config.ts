@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { VERSION_PATTERN } from '@quelvane/contract';
+import { fenOf } from './money';
 
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -118,9 +120,6 @@ const SWITCH_VALUES: Record<string, boolean> = {
 /** The refund reasons offered when REFUND_REASONS is empty. */
 export const DEFAULT_REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因'] as const;
 
-/** Dotted numbers such as 1.0.12; the update check compares them segment by segment. */
-export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
-
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -156,12 +155,9 @@ export function loadConfig(env: Environment): Config {
 
   /** A yuan amount with up to two places, as whole fen. */
   const fen = (name: SettingName): number => {
-    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text(name));
-    if (!match) {
-      problems.push(`${name} must be an amount in yuan such as 10.00, got "${text(name)}"`);
-      return 0;
-    }
-    return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+    const amount = fenOf(text(name));
+    if (amount === null) problems.push(`${name} must be an amount in yuan such as 10.00, got "${text(name)}"`);
+    return amount ?? 0;
   };
   const taxMatch = /^0(?:\.(\d{1,6}))?$/.exec(text('CROSS_BORDER_TAX_RATE'));
   if (!taxMatch) problems.push(`CROSS_BORDER_TAX_RATE must be a rate from 0 to below 1 such as 0.091, got "${text('CROSS_BORDER_TAX_RATE')}"`);

@@ -3,8 +3,8 @@ import { seedDemoShop } from '../src/db/seed';
 import { transaction } from '../src/db/transaction';
 import { serveDemoPictures } from '../src/http/client';
 import { createLogger } from '../src/http/logging';
-import { insertDemoCatalogue } from '../src/modules/catalogue/demo/seed';
 import type { DemoPrices, DemoShop } from '../src/modules/catalogue/demo/types';
+import { insertDemoGoods } from '../src/modules/demo-shop';
 import { clearCatalogue, createArticle } from './support/catalogue';
 import { databases } from './support/databases';
 import { TEST_PUBLIC_URL, useShop } from './support/shop';
@@ -106,7 +106,7 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
 
   it('writes the content so that the screens read it back', async () => {
     await clearCatalogue(shop.db);
-    await transaction(shop.db, (trx) => insertDemoCatalogue(trx, SHOP));
+    await transaction(shop.db, (trx) => insertDemoGoods(trx, SHOP));
 
     expect(await get('/api/index')).toMatchObject({
       site_name: '测试小店',
@@ -156,7 +156,7 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
   it('stops at a key the content does not define', async () => {
     await clearCatalogue(shop.db);
     const broken = { ...SHOP, themes: [{ ...SHOP.themes[0]!, products: ['missing'] }] };
-    await expect(transaction(shop.db, (trx) => insertDemoCatalogue(trx, broken))).rejects.toThrow('unknown product "missing"');
+    await expect(transaction(shop.db, (trx) => insertDemoGoods(trx, broken))).rejects.toThrow('unknown product "missing"');
     expect(await shop.db.selectFrom('products').select('id').execute()).toEqual([]);
   });
 });

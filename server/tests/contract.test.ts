@@ -1,4 +1,4 @@
-import { operations, type Operation, type OperationName } from '@quelvane/contract';
+import { operations, operationSchemas, type Operation, type OperationName, type OperationSchemas } from '@quelvane/contract';
 import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { identifyCaller, requireLogin, requireStaff } from '../src/http/auth';
@@ -10,6 +10,8 @@ interface MountedRoute {
   method: string;
   url: string;
   onRequest: unknown[];
+  /** the schema of a successful answer, when the route declares one */
+  success: unknown;
 }
 
 const routes: MountedRoute[] = [];
@@ -27,7 +29,7 @@ describe('routes and the operation table', () => {
   const shop = useShop(databases[0]!, {
     prepare(app) {
       app.addHook('onRoute', (route) => {
-        for (const method of methodsOf(route)) routes.push({ method, url: route.url, onRequest: asList(route.onRequest) });
+        for (const method of methodsOf(route)) routes.push({ method, url: route.url, onRequest: asList(route.onRequest), success: (route.schema?.response as Record<string, unknown> | undefined)?.[200] });
       });
     },
   });
@@ -70,6 +72,18 @@ describe('routes and the operation table', () => {
       })
       .map(({ name }) => name);
     expect(wrong).toEqual([]);
+  });
+
+  it('takes the inputs and the answer of every mounted operation from its schemas in the contract', () => {
+    const schemasOf = (name: OperationName): OperationSchemas | undefined => (operationSchemas as Partial<Record<OperationName, OperationSchemas>>)[name];
+    const withoutSchemas = contract.filter(([name, operation]) => find(operation) && !schemasOf(name)).map(([name]) => name);
+    expect(withoutSchemas).toEqual([]);
+    // An envelope route answers the contract's data; the few that answer a picture or a page name no data.
+    const mismatched = contract
+      .map(([name, operation]) => ({ name, route: find(operation), data: schemasOf(name)?.data }))
+      .filter(({ route, data }) => route && (route.success === undefined) !== (data === undefined))
+      .map(({ name }) => name);
+    expect(mismatched).toEqual([]);
   });
 
   it('lists in each module exactly the operations the table gives it', () => {

@@ -5,7 +5,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { seedDemoShop, type DemoSeed } from '../src/db/seed';
 import { nowSeconds } from '../src/db/time';
 import { transaction } from '../src/db/transaction';
-import { refuse, Refusal } from '../src/http/envelope';
+import { refuse, Refusal } from '../src/results';
 import { createLogger } from '../src/http/logging';
 import { databases } from './support/databases';
 import { createUser } from './support/factories';

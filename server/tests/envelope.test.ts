@@ -47,6 +47,24 @@ const refusals: RefusalCase[] = [
     msg: '参数错误：version',
   },
   {
+    name: 'an id beyond what the databases hold',
+    request: () => ({ method: 'GET', url: '/api/product/detail/2147483648' }),
+    http: 400,
+    msg: '参数错误：id',
+  },
+  {
+    name: 'a text with U+0000',
+    request: () => ({ method: 'POST', url: '/api/login', payload: { account: '13800000000\u0000', password: 'quelvane123' } }),
+    http: 400,
+    msg: '参数错误：account',
+  },
+  {
+    name: 'a page beyond the last one a list may ask for',
+    request: (headers) => ({ method: 'GET', url: '/api/order/list?type=0&page=100001', headers }),
+    http: 400,
+    msg: '参数错误：page',
+  },
+  {
     name: 'a field of the wrong type',
     request: () => ({ method: 'POST', url: '/probe/typed', payload: { phone: '13800138000', count: 'two' } }),
     http: 400,

@@ -179,12 +179,16 @@ describe.each(databases)('the staff order console on $name', (target) => {
       expect(await balanceOf(user.id)).toBe(balance + 5000);
       expect(await ledgerOf(user.id)).toEqual([{ reason: 'order_refund', change_fen: 5000, before_fen: balance, after_fen: balance + 5000 }]);
       expect(await stockOf(product.id)).toBe(stock + 1);
+      const stockReturns = () =>
+        shop.db.selectFrom('stock_ledger').select(['change_qty', 'before_qty', 'after_qty', 'order_id']).where('product_id', '=', product.id).where('reason', '=', 'order_refund').execute();
+      expect(await stockReturns()).toEqual([{ change_qty: 1, before_qty: stock, after_qty: stock + 1, order_id: row.id }]);
       expect((await asStaff('GET', `/api/admin/order/detail/${orderNo}`)).data).toMatchObject({ refund_status: 2, refund_price: '50.00', _status: { _type: -2 } });
       expect((await orderRow(orderNo)).refunded_at).toEqual(expect.any(Number));
 
       expect(await refund(orderNo, 1, '50.00')).toMatchObject({ http: 409 });
       expect(await balanceOf(user.id)).toBe(balance + 5000);
       expect((await actionsOf(row.id)).map((entry) => entry.action)).toEqual(['refund']);
+      expect(await stockReturns()).toHaveLength(1);
     });
 
     it('credits once when two staff confirm the same refund at the same moment', async () => {

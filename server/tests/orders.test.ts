@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
-import { createPickupStore, createProduct, createTradeMode } from './support/catalogue';
+import { createPickupStore, createProduct, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { movableClock } from './support/accounts';
 import { checkout, createAddress, createShopper } from './support/orders';
@@ -202,6 +202,68 @@ describe.each(databases)('orders on $name', (target) => {
       const again = await api.call('POST', '/api/order/again', headers, { uni: orderId });
       expect(again.data.cateId).toMatch(/^\d+$/);
       expect((await api.confirm(headers, [Number(again.data.cateId)])).http).toBe(200);
+    });
+  });
+
+  describe('stock ledger', () => {
+    const ledgerOf = (productId: number) =>
+      shop.db
+        .selectFrom('stock_ledger')
+        .select(['sku_id', 'change_qty', 'before_qty', 'after_qty', 'reason', 'order_id'])
+        .where('product_id', '=', productId)
+        .orderBy('id')
+        .execute();
+    const orderIdOf = async (orderNo: string) => (await shop.db.selectFrom('orders').select('id').where('order_id', '=', orderNo).executeTakeFirstOrThrow()).id;
+
+    /** Two items of a product, of its combination when it has one; answers the order and what moved. */
+    async function orderTwo(withCombination: boolean, payload: object) {
+      const product = await domestic(20);
+      const sku = withCombination ? await createSku(shop.db, product.id, { suk: '红色', stock: 7 }) : undefined;
+      const shopper = await createShopper(shop.db, { now_money_fen: 100000 });
+      const address = await createAddress(shop.db, shopper.user.id);
+      const added = await api.call('POST', '/api/cart/add', shopper.headers, { productId: product.id, cartNum: 2, uniqueId: sku?.unique ?? '', new: 1 });
+      const confirmed = await api.confirm(shopper.headers, [added.data.cartId]);
+      const created = await api.create(shopper.headers, confirmed.data.orderKey, { addressId: address.id, ...payload });
+      const orderNo = created.data.result.orderId as string;
+      return { ...shopper, product, sku, orderNo, orderId: await orderIdOf(orderNo) };
+    }
+
+    it.each([
+      ['a product without attributes', false],
+      ['a combination, and the product whose total it is part of', true],
+    ])('writes what a paid order takes of %s, before and after', async (_case, withCombination) => {
+      const { product, sku, orderId } = await orderTwo(withCombination, { payType: 'yue' });
+      const productRow = { sku_id: null, change_qty: -2, before_qty: 20, after_qty: 18, reason: 'order', order_id: orderId };
+      const skuRow = sku && { sku_id: sku.id, change_qty: -2, before_qty: 7, after_qty: 5, reason: 'order', order_id: orderId };
+      expect(await ledgerOf(product.id)).toEqual(skuRow ? [skuRow, productRow] : [productRow]);
+    });
+
+    it('writes the return when an unpaid order is cancelled', async () => {
+      const { headers, product, sku, orderNo, orderId } = await orderTwo(true, { payType: 'weixin' });
+      expect(await api.call('POST', '/api/order/cancel', headers, { uni: orderNo })).toMatchObject({ http: 200 });
+      expect((await ledgerOf(product.id)).slice(2)).toEqual([
+        { sku_id: sku?.id, change_qty: 2, before_qty: 5, after_qty: 7, reason: 'order_cancel', order_id: orderId },
+        { sku_id: null, change_qty: 2, before_qty: 18, after_qty: 20, reason: 'order_cancel', order_id: orderId },
+      ]);
+    });
+
+    it('leaves no order and no ledger row behind when the stock runs short', async () => {
+      const product = await domestic(1);
+      const [first, second] = await Promise.all(
+        [1, 2].map(async () => {
+          const shopper = await createShopper(shop.db, { now_money_fen: 100000 });
+          const address = await createAddress(shop.db, shopper.user.id);
+          const key = (await api.confirm(shopper.headers, [await api.buyNow(shopper.headers, product.id)])).data.orderKey as string;
+          return { ...shopper, address, key };
+        }),
+      );
+      if (!first || !second) throw new Error('two shoppers expected');
+      const made = await api.create(first.headers, first.key, { addressId: first.address.id });
+      expect(await api.create(second.headers, second.key, { addressId: second.address.id })).toMatchObject({ http: 409 });
+      expect(await shop.db.selectFrom('orders').select('id').where('user_id', '=', second.user.id).execute()).toEqual([]);
+      expect(await ledgerOf(product.id)).toEqual([
+        { sku_id: null, change_qty: -1, before_qty: 1, after_qty: 0, reason: 'order', order_id: await orderIdOf(made.data.result.orderId) },
+      ]);
     });
   });
 });

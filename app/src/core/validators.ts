@@ -1,6 +1,8 @@
-/** An amount with at most two decimals and no superfluous leading zero: 12, 12.5, 0, 0.05. */
+import { isMoneyText } from '@quelvane/contract';
+
+/** An amount with at most two decimals and no superfluous leading zero: 12, 12.5, 0, 0.05 (the shop's one money-text rule). */
 export function isMoney(value: string): boolean {
-  return /^(?:[1-9]\d*(?:\.\d{1,2})?|0|\d\.\d{1,2})$/.test(value);
+  return isMoneyText(value);
 }
 
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */

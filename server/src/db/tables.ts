@@ -1,22 +1,30 @@
 import type { AccountsTables } from '../modules/accounts/tables';
 import type { AddressesTables } from '../modules/addresses/tables';
-import type { AftersalesTables } from '../modules/aftersales/tables';
 import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
+import type { ContentTables } from '../modules/content/tables';
+import type { FavouritesTables } from '../modules/favourites/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
 import type { OrdersTables } from '../modules/orders/tables';
 import type { PaymentsTables } from '../modules/payments/tables';
+import type { PromotionsTables } from '../modules/promotions/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
+import type { StoresTables } from '../modules/stores/tables';
+import type { WalletTables } from '../modules/wallet/tables';
 
 /** Every table of the shop, gathered from the modules that own them; `users` has columns from both. */
 export type ShopTables = SessionsTables &
   AccountsTables &
   CatalogueTables &
+  ContentTables &
+  StoresTables &
+  FavouritesTables &
+  PromotionsTables &
   CartTables &
   AddressesTables &
   OrdersTables &
   PaymentsTables &
+  WalletTables &
   ReviewsTables &
-  MerchantTables &
-  AftersalesTables;
+  MerchantTables;

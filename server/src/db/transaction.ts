@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../results';
 import type { Database } from './database';
 import type { ShopTables } from './tables';
 

@@ -1,7 +1,8 @@
 import { TOKEN_HEADER } from '@quelvane/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { lookupSession, type Caller } from '../modules/sessions/service';
-import { Refusal, refusalAnswer, refuse } from './envelope';
+import { Refusal, refuse } from '../results';
+import { refusalAnswer } from './envelope';
 import { sendAnswer } from './errors';
 
 const TOKEN_HEADER_KEY = TOKEN_HEADER.toLowerCase();

@@ -1,49 +1,9 @@
 import { LOGIN_STATUS, type ApiEnvelope } from '@quelvane/contract';
 import { z } from 'zod';
+import type { Ok, Refusal, RefusalKind } from '../results';
 
-/** A successful answer: the route's data and the text the app may show. */
-export interface Ok<T> {
-  readonly data: T;
-  readonly msg: string;
-}
-
-export function ok<T>(data: T, msg = '操作成功'): Ok<T> {
-  return { data, msg };
-}
-
-export type RefusalKind =
-  | 'invalid'
-  | 'login_missing'
-  | 'login_unknown'
-  | 'login_expired'
-  | 'forbidden'
-  | 'not_found'
-  | 'conflict'
-  | 'too_large'
-  | 'too_many';
-
-/**
- * An expected business refusal (wrong state, not yours, sold out, ...). Services return it, routes hand it
- * on, and it becomes an envelope with the matching status. Faults are thrown errors instead.
- */
-export class Refusal {
-  constructor(
-    readonly kind: RefusalKind,
-    readonly msg: string,
-  ) {}
-}
-
-/** What a service step answers: its value, or why it refused. */
-export type Result<T> = T | Refusal;
-
-export const refuse = {
-  invalid: (msg: string) => new Refusal('invalid', msg),
-  forbidden: (msg = '没有操作权限') => new Refusal('forbidden', msg),
-  notFound: (msg: string) => new Refusal('not_found', msg),
-  conflict: (msg: string) => new Refusal('conflict', msg),
-  tooLarge: (msg: string) => new Refusal('too_large', msg),
-  tooMany: (msg = '操作过于频繁，请稍后再试') => new Refusal('too_many', msg),
-};
+// Kept only for code written before the result type moved: import it from src/results.ts.
+export { ok, Refusal, refuse, type Ok, type RefusalKind, type Result } from '../results';
 
 /** The HTTP status mirrors the envelope status; only the login statuses differ (HTTP 401). */
 const STATUS: Record<RefusalKind, { http: number; envelope: number }> = {

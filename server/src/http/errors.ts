@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FAULT_ANSWER, Refusal, refusalAnswer, refuse, type Answer } from './envelope';
+import { Refusal, refuse } from '../results';
+import { FAULT_ANSWER, refusalAnswer, type Answer } from './envelope';
 
 interface ValidationIssue {
   instancePath?: string;

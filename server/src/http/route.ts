@@ -1,38 +1,43 @@
-import { operations, type OperationName } from '@quelvane/contract';
+import { operations, operationSchemas, type OperationName } from '@quelvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Caller } from '../modules/sessions/service';
+import { DEFAULT_OK_MSG, Ok, Refusal, type Result } from '../results';
 import { identifyCaller, requireLogin, requireStaff } from './auth';
-import { envelopeSchema, okAnswer, Refusal, refusalAnswer, refusalEnvelopeSchema, type Ok } from './envelope';
+import { envelopeSchema, okAnswer, refusalAnswer, refusalEnvelopeSchema } from './envelope';
 import { sendAnswer } from './errors';
 
-type InputSchema = z.ZodObject<z.core.$ZodShape, z.core.$ZodObjectConfig>;
-type NoInput = z.ZodObject<Record<never, never>, z.core.$strict>;
+type Schemas = typeof operationSchemas;
+
+/** The operations that answer an envelope (the others answer a picture or a page and mount by hand). */
+export type EnvelopeOperation = { [Name in keyof Schemas]: Schemas[Name] extends { data: z.ZodType } ? Name : never }[keyof Schemas];
+
+type Input<Name extends keyof Schemas, Key extends 'body' | 'query' | 'params'> =
+  Schemas[Name] extends Record<Key, infer S extends z.ZodType> ? z.output<S> : Record<never, never>;
+type DataOf<Name extends EnvelopeOperation> = z.input<Schemas[Name]['data']>;
 
 /** Operations that need a login always have a caller; open ones have one when a valid token came along. */
 export type CallerOf<Name extends OperationName> = (typeof operations)[Name]['login'] extends true
   ? Caller
   : Caller | null;
 
-export interface RouteSchemas<Body extends InputSchema, Query extends InputSchema, Params extends InputSchema, Data extends z.ZodType> {
-  /** the JSON body (not for GET) */
-  body?: Body;
-  query?: Query;
-  /** required when the operation's path has `:name` segments */
-  params?: Params;
-  /** the `data` of a successful answer: fields it does not name never leave the server */
-  response: Data;
-  /** a per-address limit, for operations worth protecting from floods */
-  rateLimit?: { max: number; timeWindow: number | string };
-}
-
-export interface RouteInput<Body, Query, Params, TheCaller> {
-  body: Body;
-  query: Query;
-  params: Params;
-  caller: TheCaller;
+export interface RouteInput<Name extends EnvelopeOperation> {
+  body: Input<Name, 'body'>;
+  query: Input<Name, 'query'>;
+  params: Input<Name, 'params'>;
+  caller: CallerOf<Name>;
   /** for what the schemas cannot carry (multipart uploads, the request's logger) */
   request: FastifyRequest;
+}
+
+/** What a handler answers: the data (nothing for an answer without data), a Refusal, or `ok(data, msg)`. */
+export type RouteAnswer<Data> = Result<Data> | Ok<Data> | (null extends Data ? void : never);
+
+export interface RouteExtras {
+  /** the text of a success, unless the handler answers `ok(data, msg)` */
+  msg?: string;
+  /** a per-address limit, for operations worth protecting from floods */
+  rateLimit?: { max: number; timeWindow: number | string };
 }
 
 function pathParams(path: string): string[] {
@@ -41,24 +46,31 @@ function pathParams(path: string): string[] {
 
 /**
  * Mounts the route of one operation of the contract: its method and path, the guard its `login`/`staff`
- * flags call for, strict input schemas (unknown fields are refused) and the envelope around its answer.
- * The handler answers `ok(data)` or a Refusal; anything it throws is a fault (500 "系统错误").
+ * flags call for, its input schemas made strict (unknown fields are refused) and its `data` schema inside
+ * the envelope, so that nothing the schema does not name leaves the server. The handler answers the data
+ * or a Refusal; anything it throws is a fault (500 "系统错误").
  */
-export function route<
-  Name extends OperationName,
-  Data extends z.ZodType,
-  Body extends InputSchema = NoInput,
-  Query extends InputSchema = NoInput,
-  Params extends InputSchema = NoInput,
->(
+export function route<Name extends EnvelopeOperation>(
   app: FastifyInstance,
   name: Name,
-  schemas: RouteSchemas<Body, Query, Params, Data>,
-  handler: (
-    input: RouteInput<z.output<Body>, z.output<Query>, z.output<Params>, CallerOf<Name>>,
-  ) => Promise<Ok<z.output<Data>> | Refusal>,
+  handler: (input: RouteInput<Name>) => Promise<RouteAnswer<DataOf<Name>>>,
+): void;
+export function route<Name extends EnvelopeOperation>(
+  app: FastifyInstance,
+  name: Name,
+  extras: RouteExtras,
+  handler: (input: RouteInput<Name>) => Promise<RouteAnswer<DataOf<Name>>>,
+): void;
+export function route<Name extends EnvelopeOperation>(
+  app: FastifyInstance,
+  name: Name,
+  extrasOrHandler: RouteExtras | ((input: RouteInput<Name>) => Promise<RouteAnswer<DataOf<Name>>>),
+  maybeHandler?: (input: RouteInput<Name>) => Promise<RouteAnswer<DataOf<Name>>>,
 ): void {
+  const [extras, handler] = typeof extrasOrHandler === 'function' ? [{}, extrasOrHandler] : [extrasOrHandler, maybeHandler];
+  if (!handler) throw new Error(`${name}: no handler`);
   const operation = operations[name];
+  const schemas: { body?: z.ZodObject; query?: z.ZodObject; params?: z.ZodObject; data: z.ZodType } = operationSchemas[name];
   const declared = Object.keys(schemas.params?.shape ?? {}).sort().join(',');
   if (declared !== pathParams(operation.path).sort().join(',')) {
     throw new Error(`${name}: the params schema (${declared}) must name the path's segments of ${operation.path}`);
@@ -67,31 +79,34 @@ export function route<
   const emptyObject = z.object({}).strict();
   // Without a body schema the operation takes no fields; a multipart upload arrives as a null body.
   const body = schemas.body ? schemas.body.strict() : emptyObject.nullish();
+  const successMsg = extras.msg ?? DEFAULT_OK_MSG;
 
   app.route({
     method: operation.method,
     url: `/${operation.path}`,
     onRequest: operation.staff ? requireStaff : operation.login ? requireLogin : identifyCaller,
-    config: schemas.rateLimit ? { rateLimit: schemas.rateLimit } : {},
+    config: extras.rateLimit ? { rateLimit: extras.rateLimit } : {},
     schema: {
       ...(operation.method === 'GET' ? {} : { body }),
       querystring: schemas.query ? schemas.query.strict() : emptyObject,
       params: schemas.params ? schemas.params.strict() : emptyObject,
       response: {
-        200: envelopeSchema(schemas.response),
+        200: envelopeSchema(schemas.data),
         '4xx': refusalEnvelopeSchema,
         '5xx': refusalEnvelopeSchema,
       },
     },
     handler: async (request, reply) => {
       const result = await handler({
-        body: request.body as z.output<Body>,
-        query: request.query as z.output<Query>,
-        params: request.params as z.output<Params>,
+        body: request.body as Input<Name, 'body'>,
+        query: request.query as Input<Name, 'query'>,
+        params: request.params as Input<Name, 'params'>,
         caller: request.caller as CallerOf<Name>,
         request,
       });
-      return sendAnswer(reply, result instanceof Refusal ? refusalAnswer(result) : okAnswer(result));
+      if (result instanceof Refusal) return sendAnswer(reply, refusalAnswer(result));
+      const answer = result instanceof Ok ? result : new Ok(result ?? null, successMsg);
+      return sendAnswer(reply, okAnswer(answer));
     },
   });
 }

@@ -4,7 +4,8 @@ import rateLimit from '@fastify/rate-limit';
 import { TOKEN_HEADER } from '@quelvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import { refusalAnswer, refuse } from './envelope';
+import { refuse } from '../results';
+import { refusalAnswer } from './envelope';
 import { sendAnswer } from './errors';
 
 function isSameOrigin(request: FastifyRequest, origin: string, publicUrl: string): boolean {

@@ -6,11 +6,13 @@ import { aftersalesModule } from './aftersales/routes';
 import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
+import { favouritesModule } from './favourites/routes';
 import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
+import { storesModule } from './stores/routes';
 import { uploadsModule } from './uploads/routes';
 
 /** One domain of the shop: the operations of the contract it serves, and how it mounts their routes. */
@@ -27,6 +29,8 @@ export const shopModules: readonly ShopModule[] = [
   contentModule,
   uploadsModule,
   catalogueModule,
+  favouritesModule,
+  storesModule,
   cartModule,
   addressesModule,
   ordersModule,

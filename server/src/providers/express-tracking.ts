@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { listShipmentEvents } from '../modules/aftersales/queries';
+import { shipmentEvents } from '../modules/orders/service';
 
 /** A shipment as the shop handed it over: to a carrier (name, waybill) or to its own courier (name, phone). */
 export interface TrackedShipment {
@@ -27,7 +27,7 @@ export interface ExpressTrackingProvider {
 export function shopTracking(db: Database): ExpressTrackingProvider {
   return {
     async track({ orderId }) {
-      const events = await listShipmentEvents(db, orderId);
+      const events = await shipmentEvents(db, orderId);
       return events.length === 0 ? null : events.map((event) => ({ status: event.status, happenedAt: event.happened_at }));
     },
   };

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fillPath, operations } from '@quelvane/contract';
+import { yuan } from '../money';
 
 /** A payment the shop asks WeChat to collect. */
 export interface WechatPayRequest {
@@ -40,10 +41,6 @@ export interface WechatRefundRequest {
   totalFen: number;
 }
 
-function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
 const TICKET = /^(\d{1,12})-(\d{1,12})-([0-9a-f]{32})\.([A-Za-z0-9_-]{43})$/;
 
 /**
@@ -67,7 +64,7 @@ export function sandboxWechatPay(secret: string, publicUrl: string): WechatPayPr
         signType: 'HMAC-SHA256',
         paySign: sign(`${body}:${request.outTradeNo}`),
         order_id: request.outTradeNo,
-        total_fee: yuanText(request.amountFen),
+        total_fee: yuan(request.amountFen),
         sandbox_confirm_url: address('sandboxPayConfirm', ticket),
       };
       if (request.channel === 'h5') config.mweb_url = address('sandboxCashier', ticket);

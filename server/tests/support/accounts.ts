@@ -3,8 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { Database } from '../../src/db/database';
 import { nowSeconds } from '../../src/db/time';
-import type { NewAccountColumns } from '../../src/modules/accounts/tables';
-import type { NewUser } from '../../src/modules/sessions/tables';
+import type { NewAccountColumns, NewUser } from '../../src/modules/accounts/tables';
 import type { TestShop } from './shop';
 
 /** A mobile number no other test uses. */

@@ -1,19 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../../src/db/database';
 import { nowSeconds } from '../../src/db/time';
-import { addArticle, addProduct } from '../../src/modules/catalogue/service';
+import { addProduct } from '../../src/modules/catalogue/service';
+import { addArticle } from '../../src/modules/content/service';
 import type {
-  NewArticle,
   NewBrand,
   NewCategory,
   NewCountry,
-  NewPickupStore,
   NewProduct,
   NewProductAttr,
   NewProductSku,
-  NewSeckillProduct,
   NewTradeMode,
 } from '../../src/modules/catalogue/tables';
+import type { NewArticle } from '../../src/modules/content/tables';
+import type { NewSeckillProduct } from '../../src/modules/promotions/tables';
+import type { NewPickupStore } from '../../src/modules/stores/tables';
 
 let sequence = 0;
 const next = () => (sequence += 1);

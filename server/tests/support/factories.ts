@@ -2,7 +2,7 @@ import { TOKEN_HEADER } from '@quelvane/contract';
 import type { Database } from '../../src/db/database';
 import { nowSeconds } from '../../src/db/time';
 import { hashToken, issueSession } from '../../src/modules/sessions/service';
-import type { NewUser, UserRow } from '../../src/modules/sessions/tables';
+import type { NewUser, UserRow } from '../../src/modules/accounts/tables';
 
 let sequence = 0;
 

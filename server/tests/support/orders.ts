@@ -1,9 +1,8 @@
 import type { Database } from '../../src/db/database';
 import { nowSeconds } from '../../src/db/time';
-import type { NewAccountColumns } from '../../src/modules/accounts/tables';
+import type { NewAccountColumns, NewUser } from '../../src/modules/accounts/tables';
 import type { NewAddress } from '../../src/modules/addresses/tables';
 import { issueSession } from '../../src/modules/sessions/service';
-import type { NewUser } from '../../src/modules/sessions/tables';
 import { createMember } from './accounts';
 import { authHeaders } from './factories';
 import type { TestShop } from './shop';

@@ -5,6 +5,7 @@ import { addresses } from './0004-addresses';
 import { orders } from './0005-orders';
 import { reviews } from './0006-reviews';
 import { afterPayment } from './0007-after-payment';
+import { stockLedger } from './0008-stock-ledger';
 import type { ShopMigration } from './schema';
 
 /**
@@ -19,4 +20,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0005-orders', orders],
   ['0006-reviews', reviews],
   ['0007-after-payment', afterPayment],
+  ['0008-stock-ledger', stockLedger],
 ];

@@ -2,11 +2,7 @@ import type { MemberLevel } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { ProfileRow } from './queries';
 import { chinaTimeText } from '../../db/time';
-
-/** Whole fen (never negative here) as the wire's yuan text: 1250 → "12.50". */
-function yuanText(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
+import { yuan } from '../../money';
 
 const VIP_NAMES: Record<MemberLevel, string> = { 1: '', 2: '买手', 3: '超级买手', 4: '服务商' };
 
@@ -52,18 +48,18 @@ export function toProfile(user: ProfileRow, context: ProfileContext, config: Con
     vip: level > 1,
     vip_name: VIP_NAMES[level],
     invitation_code: user.invitation_code ?? '',
-    brokerage: yuanText(user.brokerage_fen + user.frozen_brokerage_fen),
+    brokerage: yuan(user.brokerage_fen + user.frozen_brokerage_fen),
     spread_count: context.teamSize,
     shop_number: user.shop_number,
     expire_date: user.member_expires_at === null ? '' : chinaDate(user.member_expires_at),
     orderStatusNum: context.orders,
-    now_money: yuanText(user.now_money_fen),
+    now_money: yuan(user.now_money_fen),
     integral: user.integral,
-    recharge: yuanText(user.recharge_fen),
-    orderStatusSum: yuanText(user.spent_fen),
+    recharge: yuan(user.recharge_fen),
+    orderStatusSum: yuan(user.spent_fen),
     recharge_switch: config.rechargeSwitch ? 1 : 0,
-    commissionCount: yuanText(user.brokerage_fen),
-    broken_commission: yuanText(user.frozen_brokerage_fen),
+    commissionCount: yuan(user.brokerage_fen),
+    broken_commission: yuan(user.frozen_brokerage_fen),
     broken_day: config.commissionFreezeDays,
     is_agent: user.is_agent,
     parent: context.referrer,

@@ -1,8 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Database } from '../../db/database';
 import type { ShopTables } from '../../db/tables';
-import type { NewUser } from '../sessions/tables';
-import type { BindingTicketsTable, CodeKind, NewAccountColumns, SmsCodesTable } from './tables';
+import type { BindingTicketsTable, CodeKind, NewAccountColumns, NewUser, SmsCodesTable } from './tables';
 
 const PROFILE_COLUMNS = [
   'id',

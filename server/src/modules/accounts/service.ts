@@ -3,7 +3,7 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction, type ShopTransaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
 import { orderStatusNum } from '../orders/service';
@@ -20,6 +20,8 @@ import {
   findLogin,
   findPhone,
   findProfile,
+  listProfiles,
+  type ProfileRow,
   findReferrer,
   findUserIdByInvitationCode,
   findUserIdByPhone,
@@ -439,4 +441,19 @@ export async function profileOf(context: AccountsContext, caller: Caller): Promi
     },
     context.config,
   );
+}
+
+/** An account's profile row (name, phone, avatar, level, wallet) for other modules; undefined for none. */
+export async function accountProfile(db: Database, userId: number): Promise<ProfileRow | undefined> {
+  return findProfile(db, userId);
+}
+
+/** The profile rows of the given accounts. */
+export async function accountProfiles(db: Database, userIds: readonly number[]): Promise<ProfileRow[]> {
+  return listProfiles(db, userIds);
+}
+
+/** The account that logs in with `phone`, by id. */
+export async function accountIdByPhone(db: Database, phone: string): Promise<number | undefined> {
+  return findUserIdByPhone(db, phone);
 }

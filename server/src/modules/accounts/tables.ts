@@ -1,9 +1,26 @@
-import type { ColumnType, Generated, Insertable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** A column the database fills when an insert leaves it out. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
-/** What an account carries beyond the login itself (the columns `users` has in sessions/tables.ts). */
+/** An account: who logs in, and how (sessions identify the caller by it). */
+export interface UsersTable {
+  id: Generated<number>;
+  account: string;
+  phone: string | null;
+  nickname: Defaulted<string>;
+  avatar: Defaulted<string>;
+  /** 1 ordinary user, 2 buyer member, 3 super buyer member, 4 service provider */
+  level: Defaulted<number>;
+  /** 0 or 1 */
+  is_staff: Defaulted<number>;
+  password_hash: string | null;
+  parent_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** What an account carries beyond the login itself. */
 export interface AccountColumns {
   /** six uppercase letters or digits, unique; what others type when they register under this user */
   invitation_code: string | null;
@@ -85,7 +102,7 @@ export interface LoginFailuresTable {
 }
 
 export interface AccountsTables {
-  users: AccountColumns;
+  users: UsersTable & AccountColumns;
   wechat_identities: WechatIdentitiesTable;
   sms_codes: SmsCodesTable;
   verify_keys: VerifyKeysTable;
@@ -94,3 +111,6 @@ export interface AccountsTables {
 }
 
 export type NewAccountColumns = Insertable<AccountColumns>;
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

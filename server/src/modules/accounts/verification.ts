@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import type { DevSmsInbox, SmsProvider } from '../../providers/sms';
 import { captchaSvg, captchaText } from './captcha';
 import {

@@ -1,10 +1,10 @@
-import type { AddressRecord, CustomRecord } from '@quelvane/contract';
+import type { AddressInput, AddressRecord, CustomInput, CustomRecord, IdentityInput } from '@quelvane/contract';
 import { fillPath, operations } from '@quelvane/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction, type ShopTransaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import type { IdcardReader, IdcardReading } from '../../providers/idcard-reader';
 import { regionTree } from '../accounts/regions';
 import type { Caller } from '../sessions/service';
@@ -155,23 +155,14 @@ export async function defaultAddress(context: AddressesContext, caller: Caller):
   return row ? toAddress(context, row) : null;
 }
 
+/** The caller's address as stored, for an order's consignee and identity checks; undefined when not theirs. */
+export async function addressOf(db: Database, userId: number, id: number): Promise<AddressRow | undefined> {
+  return findAddress(db, userId, id);
+}
+
 export async function addressDetail(context: AddressesContext, caller: Caller, id: number): Promise<Result<AddressRecord>> {
   const row = await findAddress(context.db, caller.userId, id);
   return row ? toAddress(context, row) : refuse.notFound(ADDRESS_NOT_FOUND);
-}
-
-export interface AddressInput {
-  /** 0 adds an address */
-  id: number;
-  real_name: string;
-  phone: string;
-  province: string;
-  city: string;
-  district: string;
-  detail: string;
-  is_default: boolean;
-  /** left out: an edit keeps the number it had */
-  idcard?: string;
 }
 
 /** The region names must be a province, one of its cities and one of that city's districts. */
@@ -218,16 +209,6 @@ export function makeAddressDefault(context: AddressesContext, caller: Caller, id
 
 export function removeAddress(context: AddressesContext, caller: Caller, id: number): Promise<Result<void>> {
   return remove(context.db, 'addresses', caller, id, ADDRESS_NOT_FOUND);
-}
-
-export interface IdentityInput {
-  /** the address being completed */
-  id: number;
-  real_name: string;
-  idcard: string;
-  /** photo addresses as uploadIdcard answered them */
-  idcard_front: string;
-  idcard_back: string;
 }
 
 /** The last segment of a photo's address names it; the photo must be the caller's own upload of that side. */
@@ -277,16 +258,8 @@ export async function declarantDetail(context: AddressesContext, caller: Caller,
   return row ? toDeclarant(row) : refuse.notFound(DECLARANT_NOT_FOUND);
 }
 
-export interface DeclarantInput {
-  /** 0 adds a declarant */
-  id: number;
-  real_name: string;
-  idcard: string;
-  is_default: boolean;
-}
-
 /** Adds a declarant (id 0) or changes one of the caller's; answers its id. */
-export async function saveDeclarant(context: AddressesContext, caller: Caller, input: DeclarantInput): Promise<Result<number>> {
+export async function saveDeclarant(context: AddressesContext, caller: Caller, input: CustomInput): Promise<Result<number>> {
   const person = checkPerson(input, { name: '请填写支付报关人姓名', idcard: '请填写支付报关人身份证号码' });
   if (person instanceof Refusal) return person;
   const now = nowSeconds();

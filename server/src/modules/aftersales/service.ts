@@ -2,14 +2,11 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import { shopTracking, type ExpressTrackingProvider } from '../../providers/express-tracking';
-import { findOrder } from '../orders/queries';
-import { ordersContext, recordsOf, type OrdersContext } from '../orders/service';
-import { canMove, moveOrder } from '../orders/state';
-import type { OrderState } from '../orders/tables';
+import { ordersContext, ownOrder, recordsOf, type OrdersContext } from '../orders/service';
+import { canMove, moveOrder, type OrderState } from '../orders/state';
 import type { Caller } from '../sessions/service';
-import { insertShipmentEvent } from './queries';
 
 export interface AftersalesContext {
   db: Database;
@@ -27,14 +24,9 @@ const ORDER_NOT_FOUND = '订单不存在';
 /** Deliveries that leave a trail: a carrier's waybill, or the shop's own courier. */
 const TRACKED_DELIVERIES: readonly string[] = ['express', 'send'];
 
-/** Adds a tracking step to an order's shipment (shipped, handed over, signed for, ...). */
-export async function recordShipmentEvent(db: Database, orderId: number, status: string, happenedAt = nowSeconds()): Promise<void> {
-  await insertShipmentEvent(db, orderId, status, happenedAt);
-}
-
 /** The caller's shipped order with its tracking steps, newest first; no `result` while nothing is known. */
 export async function orderExpress(context: AftersalesContext, caller: Caller, orderNo: string) {
-  const order = await findOrder(context.db, caller.userId, orderNo);
+  const order = await ownOrder(context.db, caller.userId, orderNo);
   if (!order) return refuse.notFound(ORDER_NOT_FOUND);
   if (!TRACKED_DELIVERIES.includes(order.delivery_type)) return refuse.conflict('该订单暂无物流信息');
   const [record] = await recordsOf(context.orders, [order]);
@@ -83,7 +75,7 @@ export async function applyForRefund(context: AftersalesContext, caller: Caller,
   if (!application.pictures.every((url) => isOurUpload(context.config, url))) return refuse.invalid('凭证图片地址不正确');
 
   return transaction(context.db, async (trx) => {
-    const order = await findOrder(trx, caller.userId, application.orderNo);
+    const order = await ownOrder(trx, caller.userId, application.orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     const refusal = whyNotRefundable(order.state);
     if (refusal) return refuse.conflict(refusal);
@@ -95,7 +87,7 @@ export async function applyForRefund(context: AftersalesContext, caller: Caller,
     });
     if (applied) return null;
     // A parallel application (or the shop) moved the order first: answer by where it is now.
-    const latest = await findOrder(trx, caller.userId, application.orderNo);
+    const latest = await ownOrder(trx, caller.userId, application.orderNo);
     if (!latest) return refuse.notFound(ORDER_NOT_FOUND);
     return refuse.conflict(whyNotRefundable(latest.state) ?? ALREADY_APPLIED);
   });

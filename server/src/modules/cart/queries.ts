@@ -35,3 +35,19 @@ export async function insertCartEntry(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** The user's cart entries among `cartIds`, in the order they were made. */
+export async function listCartEntries(db: Database, userId: number, cartIds: readonly number[]) {
+  if (cartIds.length === 0) return [];
+  return db
+    .selectFrom('cart_entries')
+    .select(['id', 'product_id', 'product_attr_unique', 'cart_num'])
+    .where('user_id', '=', userId)
+    .where('id', 'in', cartIds)
+    .orderBy('id')
+    .execute();
+}
+
+export async function deleteCartEntries(db: Database, userId: number, cartIds: readonly number[]): Promise<void> {
+  await db.deleteFrom('cart_entries').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
+}

@@ -1,10 +1,10 @@
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
-import { purchasableStock } from '../catalogue/service';
+import { Refusal, refuse, type Result } from '../../results';
+import { purchasableStock, purchaseGoods, type PurchaseGoods } from '../catalogue/service';
 import type { Caller } from '../sessions/service';
-import { findCartLine, insertCartEntry, setCartNum } from './queries';
+import { deleteCartEntries, findCartLine, insertCartEntry, listCartEntries, setCartNum } from './queries';
 
 export interface CartAddition {
   productId: number;
@@ -52,4 +52,27 @@ export async function addToCart(db: Database, caller: Caller, addition: CartAddi
       now,
     });
   });
+}
+
+/** A line of a purchase: the cart entry and the goods it names. */
+export interface PurchaseLine extends PurchaseGoods {
+  cart_id: number;
+  cart_num: number;
+  /** the combination's `unique`; empty for a product without attributes */
+  product_attr_unique: string;
+}
+
+/** The caller's cart lines among `cartIds` with their goods; lines whose product is gone are left out. */
+export async function purchaseLines(db: Database, userId: number, cartIds: readonly number[]): Promise<PurchaseLine[]> {
+  const entries = await listCartEntries(db, userId, cartIds);
+  const goods = await purchaseGoods(db, entries.map((entry) => ({ productId: entry.product_id, unique: entry.product_attr_unique })));
+  return entries.flatMap((entry, index) => {
+    const line = goods[index];
+    return line ? [{ cart_id: entry.id, cart_num: entry.cart_num, product_attr_unique: entry.product_attr_unique, ...line }] : [];
+  });
+}
+
+/** Removes the caller's lines that became an order, inside the order's transaction. */
+export async function removeCartLines(trx: Database, userId: number, cartIds: readonly number[]): Promise<void> {
+  await deleteCartEntries(trx, userId, cartIds);
 }

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { REPOSITORY_ROOT, type Config } from '../../config';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 
 /** The demo shop's product pictures, served at DEMO_PICTURES_PREFIX. */
 export const DEMO_PICTURES_DIR = join(REPOSITORY_ROOT, 'server/static/demo');

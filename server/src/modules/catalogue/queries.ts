@@ -1,13 +1,19 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely';
 import type { Database } from '../../db/database';
+import { offsetOf, type Paging } from '../../db/paging';
 import type { ShopTables } from '../../db/tables';
+import type { StockLedgerTable } from './tables';
 
-export interface Paging {
-  page: number;
-  limit: number;
-}
 
-const offsetOf = ({ page, limit }: Paging) => (page - 1) * limit;
+/** The level prices a product and each of its combinations carry. */
+const PRICE_COLUMNS = [
+  'price_fen',
+  'ot_price_fen',
+  'consumers_price_fen',
+  'little_shopkeeper_price_fen',
+  'large_shopkeeper_price_fen',
+  'service_price_fen',
+] as const;
 
 const CARD_COLUMNS = [
   'products.id',
@@ -133,18 +139,7 @@ export async function listProductAttrs(db: Database, productId: number) {
 export async function listProductSkus(db: Database, productId: number) {
   return db
     .selectFrom('product_skus')
-    .select([
-      'suk',
-      'image',
-      'price_fen',
-      'ot_price_fen',
-      'consumers_price_fen',
-      'little_shopkeeper_price_fen',
-      'large_shopkeeper_price_fen',
-      'service_price_fen',
-      'stock',
-      'unique',
-    ])
+    .select(['suk', 'image', ...PRICE_COLUMNS, 'stock', 'unique'])
     .where('product_id', '=', productId)
     .orderBy('id', 'asc')
     .execute();
@@ -289,120 +284,80 @@ export async function listCountryProducts(db: Database, countryId: number, limit
     .execute();
 }
 
-// ---- favourites
+// ---- buying: what an order needs of its goods, and their stock
 
-export async function isFavourite(db: Database, userId: number, productId: number): Promise<boolean> {
-  const row = await db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Adding twice keeps one favourite. */
-export async function insertFavourite(db: Database, userId: number, productId: number, now: number): Promise<void> {
-  await db
-    .insertInto('favourites')
-    .values({ user_id: userId, product_id: productId, created_at: now })
-    .onConflict((conflict) => conflict.columns(['user_id', 'product_id']).doNothing())
-    .execute();
-}
-
-export async function deleteFavourite(db: Database, userId: number, productId: number): Promise<void> {
-  await db.deleteFrom('favourites').where('user_id', '=', userId).where('product_id', '=', productId).execute();
-}
-
-export async function listFavouriteProducts(db: Database, userId: number, paging: Paging) {
-  return shelf(db)
-    .innerJoin('favourites', 'favourites.product_id', 'products.id')
-    .where('favourites.user_id', '=', userId)
-    .orderBy('favourites.created_at', 'desc')
-    .orderBy('favourites.id', 'desc')
-    .limit(paging.limit)
-    .offset(offsetOf(paging))
-    .execute();
-}
-
-// ---- articles
-
-export async function findArticle(db: Database, articleId: number) {
+/** Products (on sale or not) with their trade mode's identity requirement and their level prices. */
+export async function listPurchaseProducts(db: Database, productIds: readonly number[]) {
+  if (productIds.length === 0) return [];
   return db
-    .selectFrom('articles')
-    .leftJoin('article_categories', 'article_categories.id', 'articles.cid')
-    .select([
-      'articles.id',
-      'articles.title',
-      'articles.image_input',
-      'articles.synopsis',
-      'articles.content',
-      'articles.visit',
-      'articles.product_id',
-      'articles.created_at',
-      'article_categories.title as category_title',
-    ])
-    .where('articles.id', '=', articleId)
-    .where('articles.is_show', '=', 1)
+    .selectFrom('products as p')
+    .innerJoin('trade_modes as t', 't.id', 'p.trade_id')
+    .select(['p.id', 'p.store_name', 'p.image', 'p.is_show', 'p.stock', 't.need_idcard', ...PRICE_COLUMNS.map((column) => `p.${column}` as const)])
+    .where('p.id', 'in', productIds)
+    .orderBy('p.id')
+    .execute();
+}
+
+export async function listPurchaseSkus(db: Database, productIds: readonly number[]) {
+  if (productIds.length === 0) return [];
+  return db
+    .selectFrom('product_skus')
+    .select(['id', 'product_id', 'unique', 'suk', 'image', 'stock', ...PRICE_COLUMNS])
+    .where('product_id', 'in', productIds)
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Takes `count` off a combination's or a product's own stock while that many are left (and counts them
+ * sold); the stock after, or null when too few are left.
+ */
+export async function takeStockOf(db: Database, table: 'product_skus' | 'products', id: number, count: number): Promise<number | null> {
+  const row = await db
+    .updateTable(table)
+    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
+    .where('id', '=', id)
+    .where('stock', '>=', count)
+    .returning('stock')
     .executeTakeFirst();
+  return row ? Number(row.stock) : null;
 }
 
-export async function countArticleVisit(db: Database, articleId: number): Promise<void> {
-  await db.updateTable('articles').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', articleId).execute();
-}
-
-export async function listArticleCategories(db: Database) {
-  return db.selectFrom('article_categories').select(['id', 'title']).where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id', 'asc').execute();
-}
-
-/** News articles, of one category or of all; the agreements belong to none and never show here. */
-export async function listArticles(db: Database, cid: number | undefined, paging: Paging) {
-  let query = db
-    .selectFrom('articles')
-    .innerJoin('article_categories', 'article_categories.id', 'articles.cid')
-    .select(['articles.id', 'articles.title', 'articles.image_input', 'articles.synopsis', 'articles.visit', 'articles.created_at'])
-    .where('articles.is_show', '=', 1)
-    .where('article_categories.is_show', '=', 1);
-  if (cid !== undefined) query = query.where('articles.cid', '=', cid);
-  return query.orderBy('articles.created_at', 'desc').orderBy('articles.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
-}
-
-// ---- pick-up stores
-
-export async function listPickupStores(db: Database) {
+/** Puts `count` back on the combination named `unique` and takes them off its sales; its id and stock after. */
+export async function putBackSkuStock(db: Database, unique: string, count: number) {
   return db
-    .selectFrom('pickup_stores')
-    .select(['id', 'name', 'image', 'phone', 'address', 'detailed_address', 'latitude', 'longitude', 'day_time'])
+    .updateTable('product_skus')
+    .set((eb) => ({ stock: eb('stock', '+', count), sales: sql<number>`case when sales >= ${count} then sales - ${count} else 0 end` }))
+    .where('unique', '=', unique)
+    .returning(['id', 'product_id', 'stock'])
+    .execute();
+}
+
+/** Puts `count` back on a product's own stock; the stock after, or null for a product that is gone. */
+export async function putBackProductStock(db: Database, productId: number, count: number): Promise<number | null> {
+  const row = await db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', count) }))
+    .where('id', '=', productId)
+    .returning('stock')
+    .executeTakeFirst();
+  return row ? Number(row.stock) : null;
+}
+
+export async function insertStockLedger(db: Database, rows: ReadonlyArray<Insertable<StockLedgerTable>>): Promise<void> {
+  if (rows.length === 0) return;
+  await db.insertInto('stock_ledger').values([...rows]).execute();
+}
+
+/** Products on sale with more than `minStock` in stock, and their combinations that have as many. */
+export async function listStockedProducts(db: Database, minStock: number) {
+  const products = await db
+    .selectFrom('products')
+    .select('id')
     .where('is_show', '=', 1)
-    .orderBy('sort', 'desc')
-    .orderBy('id', 'asc')
+    .where('stock', '>', minStock)
+    .orderBy('id')
     .execute();
-}
-
-// ---- flash sales
-
-export async function listSeckillTimes(db: Database) {
-  return db.selectFrom('seckill_times').select(['id', 'start_hour', 'hours']).orderBy('start_hour', 'asc').execute();
-}
-
-/** The activities of the given slots that run on the day of `now`. */
-export async function listSeckillProducts(db: Database, timeIds: readonly number[], now: number) {
-  if (timeIds.length === 0) return [];
-  return db
-    .selectFrom('seckill_products')
-    .innerJoin('products', 'products.id', 'seckill_products.product_id')
-    .select([
-      'seckill_products.id',
-      'seckill_products.time_id',
-      'seckill_products.product_id',
-      'seckill_products.title',
-      'seckill_products.image',
-      'seckill_products.price_fen',
-      'seckill_products.ot_price_fen',
-      'seckill_products.stock',
-      'products.image as product_image',
-    ])
-    .where('seckill_products.time_id', 'in', timeIds)
-    .where('seckill_products.is_show', '=', 1)
-    .where('seckill_products.start_at', '<=', now)
-    .where('seckill_products.stop_at', '>', now)
-    .where('products.is_show', '=', 1)
-    .orderBy('seckill_products.sort', 'desc')
-    .orderBy('seckill_products.id', 'asc')
-    .execute();
+  const skus = await db.selectFrom('product_skus').select(['product_id', 'unique', 'stock']).where('stock', '>', minStock).orderBy('id').execute();
+  return { productIds: products.map((row) => row.id), skus };
 }

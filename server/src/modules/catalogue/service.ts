@@ -1,59 +1,66 @@
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
-import { refuse, type Result } from '../../http/envelope';
-import { replySummary } from '../reviews/service';
+import type { Paging } from '../../db/paging';
+import { nowSeconds } from '../../db/time';
+import { refuse, type Result } from '../../results';
+import type { ReplySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
+import { firstPickupStore } from '../stores/service';
 import {
-  countArticleVisit,
-  deleteFavourite,
   filterBrands,
   filterCategories,
   filterCountries,
   filterTradeModes,
-  findArticle,
   findProductDetail,
   findShelfStock,
   findSkuStocks,
   findTheme,
-  insertFavourite,
-  isFavourite,
-  listArticleCategories,
-  listArticles,
   listBrands,
   listCategories,
   listColumnBanners,
   listCountries,
   listCountryProducts,
-  listFavouriteProducts,
   listFlaggedProducts,
   listHomeBanners,
   listHomeMenus,
   listHotWords,
-  listPickupStores,
   listProductAttrs,
   listProducts,
+  listPurchaseProducts,
+  listPurchaseSkus,
+  listStockedProducts,
+  insertStockLedger,
+  putBackProductStock,
+  putBackSkuStock,
+  takeStockOf,
   listProductsByIds,
   listProductSkus,
-  listSeckillProducts,
-  listSeckillTimes,
   listThemeProducts,
   listThemes,
   readShopSettings,
   type FilterScope,
-  type Paging,
   type ProductFilter,
   type ProductFlag,
 } from './queries';
 import { recentAnswers, type RecentAnswers } from './recent-answers';
 import { sanitizeRichText } from './rich-text';
-import type { NewArticle, NewProduct } from './tables';
-import { chinaDateTime, imageAddress, imageList, levelPrices, toProductCard, yuan, type ProductCard, type ProductCardRow } from './wire';
+import type { NewProduct } from './tables';
+import { imageAddress, imageList, levelPrices, toProductCard, type LevelPriceColumns, type ProductCard, type ProductCardRow } from './wire';
+
+/**
+ * What the product details show from modules that themselves build on the catalogue: whether the caller
+ * keeps the product as a favourite, and its reviews. The routes hand them in.
+ */
+export interface DetailSources {
+  isFavourite(db: Database, caller: Caller | null, productId: number): Promise<boolean>;
+  replySummary(db: Database, productId: number): Promise<ReplySummary>;
+}
 
 export interface CatalogueContext {
   db: Database;
   config: Config;
+  detailSources: DetailSources;
   /** pages of the product list, kept for a moment (see LIST_LIFETIME_MS) */
   listPages: RecentAnswers<ProductCard[]>;
 }
@@ -62,26 +69,20 @@ export interface CatalogueContext {
 const LIST_LIFETIME_MS = 1000;
 const LIST_PAGES_KEPT = 1000;
 
-export function catalogueContext(db: Database, config: Config): CatalogueContext {
-  return { db, config, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
+export function catalogueContext(db: Database, config: Config, detailSources: DetailSources): CatalogueContext {
+  return { db, config, detailSources, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
 }
 
-const OFF_SHELF = '该商品已下架或不存在';
+export const OFF_SHELF = '该商品已下架或不存在';
 
 const cards = (rows: readonly ProductCardRow[], config: Config): ProductCard[] => rows.map((row) => toProductCard(row, config.publicUrl));
 
 // ---- writing the catalogue
 
-/** Product descriptions and articles are outside input: they are stored cleaned. */
+/** Product descriptions are outside input: they are stored cleaned. */
 export async function addProduct(db: Database, product: NewProduct): Promise<number> {
   const values = { ...product, description: sanitizeRichText(product.description ?? '') };
   const row = await db.insertInto('products').values(values).returning('id').executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function addArticle(db: Database, article: NewArticle): Promise<number> {
-  const values = { ...article, content: sanitizeRichText(article.content ?? '') };
-  const row = await db.insertInto('articles').values(values).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -197,19 +198,18 @@ export async function productFilters({ db, config }: CatalogueContext, scope: Fi
 /** Recommendations under a product: the shop's recommended goods. */
 const RECOMMENDATIONS = 18;
 
-export async function productDetail({ db, config }: CatalogueContext, productId: number, caller: Caller | null) {
+export async function productDetail({ db, config, detailSources }: CatalogueContext, productId: number, caller: Caller | null) {
   const product = await findProductDetail(db, productId);
   if (!product) return refuse.notFound(OFF_SHELF);
-  const [attrs, skus, collected, recommended, stores] = await Promise.all([
+  const [attrs, skus, collected, recommended, store] = await Promise.all([
     listProductAttrs(db, productId),
     listProductSkus(db, productId),
-    caller ? isFavourite(db, caller.userId, productId) : false,
+    detailSources.isFavourite(db, caller, productId),
     listFlaggedProducts(db, 'is_best', { page: 1, limit: RECOMMENDATIONS }, productId),
-    listPickupStores(db),
+    firstPickupStore({ db, config }),
   ]);
   const image = (path: string) => imageAddress(config.publicUrl, path);
   const slides = imageList(config.publicUrl, product.slider_image);
-  const firstStore = stores[0];
   return {
     storeInfo: {
       ...toProductCard(product, config.publicUrl),
@@ -242,11 +242,11 @@ export async function productDetail({ db, config }: CatalogueContext, productId:
         },
       ]),
     ),
-    ...(await replySummary(db, productId)),
+    ...(await detailSources.replySummary(db, productId)),
     good_list: cards(recommended, config),
     priceName: '0',
-    system_store: firstStore ? toPickupStore(firstStore, config, null) : null,
-    store_self_mention: firstStore !== undefined,
+    system_store: store,
+    store_self_mention: store !== null,
     activity: [],
   };
 }
@@ -272,21 +272,21 @@ export async function productCode({ db, config }: CatalogueContext, productId: n
   return { code: await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: 300 }) };
 }
 
-// ---- favourites
+// ---- what other modules ask of the catalogue
 
-export async function addFavourite({ db }: CatalogueContext, caller: Caller, productId: number): Promise<Result<null>> {
-  if (!(await findShelfStock(db, productId))) return refuse.notFound(OFF_SHELF);
-  await insertFavourite(db, caller.userId, productId, nowSeconds());
-  return null;
+/** Whether the product is on sale. */
+export async function isOnShelf(db: Database, productId: number): Promise<boolean> {
+  return (await findShelfStock(db, productId)) !== undefined;
 }
 
-export async function removeFavourite({ db }: CatalogueContext, caller: Caller, productId: number): Promise<null> {
-  await deleteFavourite(db, caller.userId, productId);
-  return null;
+/** The products among `ids` that are on sale, as rows of what a card shows (in no particular order). */
+export async function shelfProducts(db: Database, ids: readonly number[]): Promise<ProductCardRow[]> {
+  return listProductsByIds(db, ids);
 }
 
-export async function favouriteProducts({ db, config }: CatalogueContext, caller: Caller, paging: Paging) {
-  return cards(await listFavouriteProducts(db, caller.userId, paging), config);
+/** The products among `ids` that are on sale, as cards (in no particular order). */
+export async function shelfProductCards(db: Database, config: Config, ids: readonly number[]): Promise<ProductCard[]> {
+  return cards(await listProductsByIds(db, ids), config);
 }
 
 // ---- categories, brands, countries
@@ -345,150 +345,128 @@ export async function nationalPavilion({ db, config }: CatalogueContext) {
   };
 }
 
-// ---- articles
+// ---- buying: the goods of a purchase and their stock
 
-export async function articleDetails({ db, config }: CatalogueContext, articleId: number) {
-  const article = await findArticle(db, articleId);
-  if (!article) return refuse.notFound('文章不存在');
-  await countArticleVisit(db, articleId);
-  const [product] = article.product_id === null ? [] : await listProductsByIds(db, [article.product_id]);
-  return {
-    id: article.id,
-    title: article.title,
-    cart_name: article.category_title ?? '',
-    add_time: chinaDateTime(article.created_at),
-    image_input: imageAddress(config.publicUrl, article.image_input),
-    synopsis: article.synopsis,
-    visit: article.visit + 1,
-    content: article.content,
-    store_info: product
-      ? { id: product.id, image: imageAddress(config.publicUrl, product.image), store_name: product.store_name, price: yuan(product.price_fen), ot_price: yuan(product.ot_price_fen) }
-      : null,
-  };
+/** A product as a purchase needs it: on sale or not, its combination (when one is named) and its prices. */
+export interface PurchaseGoods extends LevelPriceColumns {
+  product_id: number;
+  store_name: string;
+  image: string;
+  is_show: number;
+  product_stock: number;
+  need_idcard: number;
+  /** null for a product without attributes, or when the combination named is not the product's */
+  sku_id: number | null;
+  suk: string | null;
+  sku_image: string | null;
+  sku_stock: number | null;
+  // the level prices are the combination's when there is one, else the product's
 }
 
-export async function articleCategories({ db }: CatalogueContext) {
-  return listArticleCategories(db);
-}
-
-export async function articleList({ db, config }: CatalogueContext, cid: number | undefined, paging: Paging) {
-  const articles = await listArticles(db, cid, paging);
-  return articles.map((article) => ({
-    id: article.id,
-    title: article.title,
-    image_input: imageAddress(config.publicUrl, article.image_input),
-    add_time: chinaDateTime(article.created_at),
-    synopsis: article.synopsis,
-    visit: article.visit,
-  }));
-}
-
-// ---- pick-up stores
-
-type StoreRow = Awaited<ReturnType<typeof listPickupStores>>[number];
-
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-const EARTH_RADIUS_KM = 6371;
-
-/** Great-circle distance in kilometres. */
-function distanceKm(from: Position, to: Position): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(to.latitude - from.latitude);
-  const dLon = radians(to.longitude - from.longitude);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-function toPickupStore(store: StoreRow, config: Config, distance: number | null) {
-  return {
-    id: store.id,
-    name: store.name,
-    image: imageAddress(config.publicUrl, store.image),
-    phone: store.phone,
-    address: store.address,
-    detailed_address: store.detailed_address,
-    latitude: String(store.latitude),
-    longitude: String(store.longitude),
-    day_time: store.day_time,
-    ...(distance === null ? {} : { range: distance.toFixed(2) }),
-  };
-}
-
-/** Pick-up stores, nearest first when the caller's position is known; without one, in the shop's order. */
-export async function pickupStores({ db, config }: CatalogueContext, position: Position | null, paging: Paging) {
-  const stores = (await listPickupStores(db)).map((store) => ({
-    store,
-    distance: position ? distanceKm(position, store) : null,
-  }));
-  if (position) stores.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
-  const start = (paging.page - 1) * paging.limit;
-  return { list: { list: stores.slice(start, start + paging.limit).map(({ store, distance }) => toPickupStore(store, config, distance)) } };
-}
-
-// ---- flash sales
-
-const HOUR = 60 * 60;
-
-interface SeckillSlot {
-  id: number;
-  startAt: number;
-  stopAt: number;
-  running: boolean;
-}
-
-/** Today's slots (China time) that have not ended yet, the running one first. */
-async function openSlots(db: Database, now: number): Promise<SeckillSlot[]> {
-  const dayStart = chinaDayStart(chinaDayOf(now));
-  const times = await listSeckillTimes(db);
-  return times
-    .map((time) => {
-      const startAt = dayStart + time.start_hour * HOUR;
-      const stopAt = startAt + time.hours * HOUR;
-      return { id: time.id, startAt, stopAt, running: startAt <= now && now < stopAt };
-    })
-    .filter((slot) => slot.stopAt > now);
-}
-
-/** The flash-sale slots of the day with their products; the first is the one running now, if any. */
-export async function seckillIndex({ db, config }: CatalogueContext) {
-  const now = nowSeconds();
-  const slots = await openSlots(db, now);
-  const products = await listSeckillProducts(db, slots.map((slot) => slot.id), now);
-  return slots.map((slot) => {
-    const start = chinaDateTime(slot.startAt);
-    return {
-      id: slot.id,
-      time: start.slice(11),
-      day: start.slice(5),
-      status: slot.running ? 1 : 2,
-      stop: slot.stopAt,
-      product: products
-        .filter((product) => product.time_id === slot.id)
-        .map((product) => ({
-          id: product.id,
-          product_id: product.product_id,
-          image: imageAddress(config.publicUrl, product.image || product.product_image),
-          title: product.title,
-          price: yuan(product.price_fen),
-          ot_price: yuan(product.ot_price_fen),
-          stock: product.stock,
-          status: slot.running && product.stock > 0 ? 1 : 0,
-          stop_time: slot.stopAt,
-        })),
-    };
+/** The goods behind each wanted product and combination, in the same order; undefined for a product that is gone. */
+export async function purchaseGoods(db: Database, wanted: ReadonlyArray<{ productId: number; unique: string }>): Promise<Array<PurchaseGoods | undefined>> {
+  const ids = [...new Set(wanted.map((item) => item.productId))];
+  const [products, skus] = await Promise.all([listPurchaseProducts(db, ids), listPurchaseSkus(db, ids)]);
+  return wanted.map(({ productId, unique }) => {
+    const product = products.find((row) => row.id === productId);
+    if (!product) return undefined;
+    const sku = skus.find((row) => row.product_id === productId && row.unique === unique);
+    return goodsOf(product, sku);
   });
 }
 
-/** The products behind the running slot's flash sales, as the home block's bottom row shows them. */
-export async function seckillHome({ db, config }: CatalogueContext) {
-  const now = nowSeconds();
-  const running = (await openSlots(db, now)).filter((slot) => slot.running);
-  const sales = await listSeckillProducts(db, running.map((slot) => slot.id), now);
-  const ids = [...new Set(sales.map((sale) => sale.product_id))];
-  const rows = await listProductsByIds(db, ids);
-  return ids.flatMap((id) => rows.filter((row) => row.id === id)).map((row) => toProductCard(row, config.publicUrl));
+type PurchaseProduct = Awaited<ReturnType<typeof listPurchaseProducts>>[number];
+type PurchaseSku = Awaited<ReturnType<typeof listPurchaseSkus>>[number];
+
+function goodsOf(product: PurchaseProduct, sku: PurchaseSku | undefined): PurchaseGoods {
+  return {
+    product_id: product.id,
+    store_name: product.store_name,
+    image: product.image,
+    is_show: product.is_show,
+    product_stock: product.stock,
+    need_idcard: product.need_idcard,
+    sku_id: sku?.id ?? null,
+    suk: sku?.suk ?? null,
+    sku_image: sku?.image ?? null,
+    sku_stock: sku?.stock ?? null,
+    price_fen: sku?.price_fen ?? product.price_fen,
+    ot_price_fen: sku?.ot_price_fen ?? product.ot_price_fen,
+    consumers_price_fen: sku?.consumers_price_fen ?? product.consumers_price_fen,
+    little_shopkeeper_price_fen: sku?.little_shopkeeper_price_fen ?? product.little_shopkeeper_price_fen,
+    large_shopkeeper_price_fen: sku?.large_shopkeeper_price_fen ?? product.large_shopkeeper_price_fen,
+    service_price_fen: sku?.service_price_fen ?? product.service_price_fen,
+  };
+}
+
+/**
+ * Products on sale with more than `minStock` in stock, each with its first combination that has as many
+ * (the demo shop's orders are made of them).
+ */
+export async function goodsInStock(db: Database, minStock: number): Promise<Array<PurchaseGoods & { unique: string }>> {
+  const { productIds, skus } = await listStockedProducts(db, minStock);
+  const wanted = productIds.map((productId) => ({ productId, unique: skus.find((sku) => sku.product_id === productId)?.unique ?? '' }));
+  const goods = await purchaseGoods(db, wanted);
+  return wanted.flatMap(({ unique }, index) => {
+    const found = goods[index];
+    return found ? [{ ...found, unique }] : [];
+  });
+}
+
+/** Why stock moved: taken by an order, back from an unpaid order cancelled, back from a refunded order. */
+export type StockReason = 'order' | 'order_cancel' | 'order_refund';
+
+export interface StockTaking {
+  productId: number;
+  /** the combination, or null for a product without attributes */
+  skuId: number | null;
+  count: number;
+  reason: StockReason;
+  orderId: number | null;
+  /** when it happened; now unless told (the demo shop writes its past) */
+  at?: number;
+}
+
+/**
+ * Takes goods out of stock inside the caller's transaction: the combination's stock and the product's
+ * (the total of its combinations), each with a conditional update so that nothing is oversold, and a
+ * ledger row for each. False when too few are left; the caller's refusal then rolls the step back.
+ */
+export async function takeStock(trx: Database, taking: StockTaking): Promise<boolean> {
+  const { productId, skuId, count, reason, orderId } = taking;
+  const at = taking.at ?? nowSeconds();
+  const rows = [];
+  if (skuId !== null) {
+    const after = await takeStockOf(trx, 'product_skus', skuId, count);
+    if (after === null) return false;
+    rows.push({ product_id: productId, sku_id: skuId, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
+  }
+  const after = await takeStockOf(trx, 'products', productId, count);
+  if (after === null) return false;
+  rows.push({ product_id: productId, sku_id: null, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
+  await insertStockLedger(trx, rows);
+  return true;
+}
+
+export interface StockReturn {
+  productId: number;
+  /** the combination's `unique`; empty for a product without attributes */
+  unique: string;
+  count: number;
+}
+
+/** Puts goods back in stock inside the caller's transaction, with a ledger row for each counter that moved. */
+export async function returnStock(trx: Database, goods: readonly StockReturn[], reason: StockReason, orderId: number, at = nowSeconds()): Promise<void> {
+  for (const { productId, unique, count } of goods) {
+    const rows = [];
+    if (unique !== '') {
+      for (const sku of await putBackSkuStock(trx, unique, count)) {
+        const after = Number(sku.stock);
+        rows.push({ product_id: sku.product_id, sku_id: sku.id, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
+      }
+    }
+    const after = await putBackProductStock(trx, productId, count);
+    if (after !== null) rows.push({ product_id: productId, sku_id: null, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
+    await insertStockLedger(trx, rows);
+  }
 }

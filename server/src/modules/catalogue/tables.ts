@@ -168,77 +168,23 @@ export interface ColumnBannersTable {
   sort: Defaulted<number>;
 }
 
-export interface ArticleCategoriesTable {
+/**
+ * One change of a stock counter: the product's own (`sku_id` null) or a combination's. Stock moves with a
+ * conditional update and its row here, in the same transaction.
+ */
+export interface StockLedgerTable {
   id: Generated<number>;
-  title: string;
-  sort: Defaulted<number>;
-  is_show: Defaulted<number>;
-}
-
-export interface ArticlesTable {
-  id: Generated<number>;
-  /** null for the agreements, which belong to no news category */
-  cid: number | null;
-  title: string;
-  image_input: Defaulted<string>;
-  synopsis: Defaulted<string>;
-  /** rich text, sanitised when written */
-  content: Defaulted<string>;
-  visit: Defaulted<number>;
-  /** a product the article presents */
-  product_id: number | null;
-  is_show: Defaulted<number>;
-  created_at: number;
-}
-
-export interface PickupStoresTable {
-  id: Generated<number>;
-  name: string;
-  image: Defaulted<string>;
-  phone: string;
-  address: string;
-  detailed_address: Defaulted<string>;
-  latitude: number;
-  longitude: number;
-  /** opening hours, as shown */
-  day_time: Defaulted<string>;
-  sort: Defaulted<number>;
-  is_show: Defaulted<number>;
-}
-
-export interface FavouritesTable {
-  id: Generated<number>;
-  user_id: number;
   product_id: number;
+  sku_id: number | null;
+  /** negative when stock leaves */
+  change_qty: number;
+  before_qty: number;
+  after_qty: number;
+  /** order (taken by an order), order_cancel (an unpaid order cancelled), order_refund (a refunded order) */
+  reason: string;
+  /** the order that caused it */
+  order_id: number | null;
   created_at: number;
-}
-
-/** Flash-sale time slots of every day: from `start_hour` for `hours` hours, China time. */
-export interface SeckillTimesTable {
-  id: Generated<number>;
-  start_hour: number;
-  hours: number;
-}
-
-export interface SeckillProductsTable {
-  id: Generated<number>;
-  time_id: number;
-  product_id: number;
-  title: string;
-  image: Defaulted<string>;
-  price_fen: number;
-  ot_price_fen: number;
-  /** left to sell */
-  stock: Defaulted<number>;
-  /** the quantity the sale started with */
-  quota: Defaulted<number>;
-  /** the most one buyer may take */
-  num: Defaulted<number>;
-  /** the days the activity runs: from `start_at` up to `stop_at`, Unix seconds */
-  start_at: number;
-  stop_at: number;
-  sort: Defaulted<number>;
-  is_show: Defaulted<number>;
 }
 
 /** A few texts of the shop itself: its name, its logo. */
@@ -261,13 +207,8 @@ export interface CatalogueTables {
   home_menus: HomeMenusTable;
   hot_words: HotWordsTable;
   column_banners: ColumnBannersTable;
-  article_categories: ArticleCategoriesTable;
-  articles: ArticlesTable;
-  pickup_stores: PickupStoresTable;
-  favourites: FavouritesTable;
-  seckill_times: SeckillTimesTable;
-  seckill_products: SeckillProductsTable;
   shop_settings: ShopSettingsTable;
+  stock_ledger: StockLedgerTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;
@@ -278,6 +219,3 @@ export type NewCountry = Insertable<CountriesTable>;
 export type NewTradeMode = Insertable<TradeModesTable>;
 export type NewProductAttr = Insertable<ProductAttrsTable>;
 export type NewProductSku = Insertable<ProductSkusTable>;
-export type NewArticle = Insertable<ArticlesTable>;
-export type NewPickupStore = Insertable<PickupStoresTable>;
-export type NewSeckillProduct = Insertable<SeckillProductsTable>;

@@ -1,19 +1,19 @@
 // Rows become wire records here, one function per record. Amounts leave as yuan texts, images as
 // absolute addresses.
-import { z } from 'zod';
+import type { ProductCard } from '@quelvane/contract';
 import { chinaTimeText } from '../../db/time';
+import { yuan } from '../../money';
 
-/** Whole fen as the wire's yuan text: 1250 → "12.50". */
+// Kept only for code written before money had its own module: import yuan from src/money.ts.
+export { yuan };
+export type { ProductCard };
+
 /**
  * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
  * with ",". The app looks a selection up by that sorted form, whatever order the attributes come in.
  */
 export function combinationKey(values: readonly string[]): string {
   return [...values].sort().join(',');
-}
-
-export function yuan(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 }
 
 /** A stored image path ("/static/demo/a.png", "/uploads/...") as the address the app loads. */
@@ -40,15 +40,6 @@ export interface LevelPriceColumns {
   service_price_fen: number;
 }
 
-export const levelPricesSchema = {
-  price: z.string(),
-  ot_price: z.string(),
-  consumers_price: z.string(),
-  little_shopkeeper_price: z.string(),
-  large_shopkeeper_price: z.string(),
-  service_price: z.string(),
-};
-
 export function levelPrices(row: LevelPriceColumns) {
   return {
     price: yuan(row.price_fen),
@@ -69,21 +60,6 @@ export interface ProductCardRow extends LevelPriceColumns {
   unit_name: string;
   trade_name: string;
 }
-
-/** A product as every list shows it. `activity` lists the product's promotions (none run yet). */
-export const productCardSchema = z.object({
-  id: z.number().int(),
-  image: z.string(),
-  store_name: z.string(),
-  ...levelPricesSchema,
-  sales: z.number().int(),
-  stock: z.number().int(),
-  unit_name: z.string(),
-  trade_name: z.string(),
-  activity: z.array(z.object({ type: z.string() })),
-});
-
-export type ProductCard = z.output<typeof productCardSchema>;
 
 export function toProductCard(row: ProductCardRow, publicUrl: string): ProductCard {
   return {

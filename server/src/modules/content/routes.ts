@@ -1,26 +1,15 @@
-import { z } from 'zod';
-import { VERSION_PATTERN } from '../../config';
-import { ok } from '../../http/envelope';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
-import { checkForUpdate } from './service';
+import { articleCategories, articleDetails, articleList, checkForUpdate } from './service';
 
 export const contentModule: ShopModule = {
   name: 'content',
-  operations: ['getUpdate'],
+  operations: ['getUpdate', 'getArticleDetails', 'getArticleCategories', 'getArticleList'],
   register(app) {
-    route(
-      app,
-      'getUpdate',
-      {
-        query: z.object({
-          appid: z.string().max(64).optional(),
-          version: z.string().max(32).regex(VERSION_PATTERN),
-          os: z.string().max(32).optional(),
-        }),
-        response: z.object({ status: z.boolean(), version: z.string(), note: z.string(), url: z.string() }),
-      },
-      async ({ query }) => ok(checkForUpdate(app.config, query.version)),
-    );
+    const context = { db: app.db, config: app.config };
+    route(app, 'getUpdate', async ({ query }) => checkForUpdate(app.config, query.version));
+    route(app, 'getArticleDetails', async ({ params }) => articleDetails(context, params.id));
+    route(app, 'getArticleCategories', async () => articleCategories(context));
+    route(app, 'getArticleList', async ({ query }) => articleList(context, query.cid, query));
   },
 };

@@ -1,15 +1,18 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { DemoSeed } from '../../db/seed';
 import { nowSeconds } from '../../db/time';
-import { newOrderNumber } from '../orders/service';
 import type { ShopTransaction } from '../../db/transaction';
-import { yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
+import { accountIdByPhone } from '../accounts/service';
+import type { PurchaseLine } from '../cart/service';
+import { goodsInStock, takeStock } from '../catalogue/service';
 import { levelPriceFen, priceGoods } from '../orders/pricing';
-import { recordShipmentEvent } from '../aftersales/service';
-import { insertOrder, returnStock, takeStock, type CartGoodsRow } from '../orders/queries';
-import type { OrderState } from '../orders/tables';
+import { addOrderRecord, newOrderNumber, recordShipmentEvent, returnOrderStock } from '../orders/service';
+import type { OrderState } from '../orders/state';
 import type { LineProductInfo } from '../orders/wire';
-import { addSpent, insertLedger, insertPayment, moveMoney } from '../payments/queries';
+import { addPaymentRecord, addRefundRecord } from '../payments/service';
+import { firstOpenStore } from '../stores/service';
+import { countSpent, moveBalance, walletOf } from '../wallet/service';
 import { insertOrderAction } from './queries';
 
 const HOUR = 60 * 60;
@@ -79,62 +82,13 @@ const CONSIGNEES: Record<string, { real_name: string; user_phone: string; user_a
 };
 
 /** The products on sale, each with its first combination in stock (if it has any), as pricing reads them. */
-async function goodsOnSale(trx: ShopTransaction): Promise<CartGoodsRow[]> {
-  const products = await trx
-    .selectFrom('products as p')
-    .innerJoin('trade_modes as t', 't.id', 'p.trade_id')
-    .select([
-      'p.id',
-      'p.store_name',
-      'p.image',
-      'p.is_show',
-      'p.stock',
-      't.need_idcard',
-      'p.price_fen',
-      'p.ot_price_fen',
-      'p.consumers_price_fen',
-      'p.little_shopkeeper_price_fen',
-      'p.large_shopkeeper_price_fen',
-      'p.service_price_fen',
-    ])
-    .where('p.is_show', '=', 1)
-    .where('p.stock', '>', 10)
-    .orderBy('p.id')
-    .execute();
-  const skus = await trx.selectFrom('product_skus').selectAll().where('stock', '>', 10).orderBy('id').execute();
-  return products.flatMap((product): CartGoodsRow[] => {
-    const sku = skus.find((candidate) => candidate.product_id === product.id);
-    const hasSkus = skus.some((candidate) => candidate.product_id === product.id);
-    // A product whose combinations are all short is left out rather than sold without one.
-    if (!sku && hasSkus) return [];
-    return [
-      {
-        cart_id: 0,
-        cart_num: 1,
-        product_attr_unique: sku?.unique ?? '',
-        product_id: product.id,
-        store_name: product.store_name,
-        image: product.image,
-        is_show: product.is_show,
-        product_stock: product.stock,
-        need_idcard: product.need_idcard,
-        sku_id: sku?.id ?? null,
-        suk: sku?.suk ?? null,
-        sku_image: sku?.image ?? null,
-        sku_stock: sku?.stock ?? null,
-        price_fen: sku?.price_fen ?? product.price_fen,
-        ot_price_fen: sku?.ot_price_fen ?? product.ot_price_fen,
-        consumers_price_fen: sku?.consumers_price_fen ?? product.consumers_price_fen,
-        little_shopkeeper_price_fen: sku?.little_shopkeeper_price_fen ?? product.little_shopkeeper_price_fen,
-        large_shopkeeper_price_fen: sku?.large_shopkeeper_price_fen ?? product.large_shopkeeper_price_fen,
-        service_price_fen: sku?.service_price_fen ?? product.service_price_fen,
-      },
-    ];
-  });
+/** One item of each product on sale with more than ten in stock (with a combination that has as many, if any). */
+async function goodsOnSale(trx: ShopTransaction): Promise<PurchaseLine[]> {
+  return (await goodsInStock(trx, 10)).map(({ unique, ...goods }) => ({ ...goods, cart_id: 0, cart_num: 1, product_attr_unique: unique }));
 }
 
 /** The goods line's product as orders keep it (see orders' createOrder). */
-function productInfoOf(goods: CartGoodsRow, level: number): LineProductInfo {
+function productInfoOf(goods: PurchaseLine, level: number): LineProductInfo {
   return {
     id: goods.product_id,
     image: goods.image,
@@ -160,6 +114,13 @@ function shipmentSteps(order: DemoOrder, shippedAt: number): Array<[status: stri
   return steps;
 }
 
+/** A demo account by phone; the seed stops on one the accounts seed did not make. */
+async function accountOf(trx: ShopTransaction, phone: string): Promise<number> {
+  const id = await accountIdByPhone(trx, phone);
+  if (id === undefined) throw new Error(`demo orders: no account with phone ${phone}`);
+  return id;
+}
+
 /**
  * A month of demo orders, made as the shop makes them: level prices and postage by the pricing rules,
  * stock taken, WeChat payments settled, tracking steps of shipped goods, the staff's log, and a balance
@@ -170,11 +131,12 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
   const now = nowSeconds();
   const goods = await goodsOnSale(trx);
   if (goods.length === 0) throw new Error('demo orders: the catalogue has no products on sale');
-  const store = await trx.selectFrom('pickup_stores').selectAll().where('is_show', '=', 1).orderBy('sort', 'desc').orderBy('id').executeTakeFirst();
-  const staff = await trx.selectFrom('users').select('id').where('phone', '=', '13800000000').executeTakeFirstOrThrow();
+  const store = await firstOpenStore(trx);
+  const staff = { id: await accountOf(trx, '13800000000') };
 
   for (const order of DEMO_ORDERS) {
-    const shopper = await trx.selectFrom('users').select(['id', 'level']).where('phone', '=', order.phone).executeTakeFirstOrThrow();
+    const shopperId = await accountOf(trx, order.phone);
+    const shopper = { id: shopperId, level: (await walletOf(trx, shopperId)).level };
     const lines = order.goods.map(([index, count]) => {
       const line = goods[index % goods.length];
       if (!line) throw new Error('demo orders: no product to sell');
@@ -194,10 +156,7 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
     const refundedAt = order.state === 'refunded' && paidAt !== null ? paidAt + 4 * HOUR : null;
     const verifyCode = pickUp ? String(randomInt(100_000_000_000, 1_000_000_000_000)) : '';
 
-    for (const line of lines) {
-      if (!(await takeStock(trx, line.product_id, line.sku_id, line.cart_num))) throw new Error(`demo orders: ${line.store_name} is short of stock`);
-    }
-    const orderId = await insertOrder(
+    const orderId = await addOrderRecord(
       trx,
       {
         order_id: orderNo,
@@ -242,19 +201,23 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
       })),
     );
 
+    for (const line of lines) {
+      const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: createdAt });
+      if (!taken) throw new Error(`demo orders: ${line.store_name} is short of stock`);
+    }
+
     if (paidAt !== null && order.payType === 'yue') {
-      const moved = await moveMoney(trx, shopper.id, 'now_money', -sums.payFen);
+      const moved = await moveBalance(trx, { userId: shopper.id, account: 'now_money', changeFen: -sums.payFen, reason: 'order_pay', title: '购买商品', linkId: orderNo, at: paidAt });
       if (!moved) throw new Error(`demo orders: ${order.phone} cannot pay ${orderNo}`);
-      await insertLedger(trx, { user_id: shopper.id, account: 'now_money', reason: 'order_pay', title: '购买商品', link_id: orderNo, change_fen: -sums.payFen, before_fen: moved.before, after_fen: moved.after, created_at: paidAt });
     }
     if (paidAt !== null && order.payType === 'weixin') {
       const nonce = randomBytes(16).toString('hex');
-      await insertPayment(trx, { kind: 'order', user_id: shopper.id, order_id: orderId, out_trade_no: `${orderNo}_${nonce.slice(0, 8)}`, amount_fen: sums.payFen, nonce, state: 'paid', paid_at: paidAt, created_at: createdAt });
+      await addPaymentRecord(trx, { kind: 'order', user_id: shopper.id, order_id: orderId, out_trade_no: `${orderNo}_${nonce.slice(0, 8)}`, amount_fen: sums.payFen, nonce, state: 'paid', paid_at: paidAt, created_at: createdAt });
     }
     if (paidAt !== null && order.payType === 'offline') {
       await insertOrderAction(trx, { orderId, staffId: staff.id, action: 'offline_pay', detail: `确认线下付款 ¥${yuan(sums.payFen)}`, now: paidAt });
     }
-    if (paidAt !== null) await addSpent(trx, shopper.id, sums.payFen);
+    if (paidAt !== null) await countSpent(trx, shopper.id, sums.payFen);
 
     if (shippedAt !== null) {
       const steps = shipmentSteps(order, shippedAt);
@@ -266,11 +229,10 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
     }
     if (refundedAt !== null) {
       // Paid back to the balance; the goods went back to stock.
-      const moved = await moveMoney(trx, shopper.id, 'now_money', sums.payFen);
+      const moved = await moveBalance(trx, { userId: shopper.id, account: 'now_money', changeFen: sums.payFen, reason: 'order_refund', title: '商品退款', linkId: orderNo, at: refundedAt });
       if (!moved) throw new Error(`demo orders: ${order.phone} vanished`);
-      await insertLedger(trx, { user_id: shopper.id, account: 'now_money', reason: 'order_refund', title: '商品退款', link_id: orderNo, change_fen: sums.payFen, before_fen: moved.before, after_fen: moved.after, created_at: refundedAt });
-      await trx.insertInto('refunds').values({ order_id: orderId, user_id: shopper.id, pay_type: order.payType, amount_fen: sums.payFen, out_refund_no: `${orderNo}_refund`, created_at: refundedAt }).execute();
-      await returnStock(trx, orderId);
+      await addRefundRecord(trx, { order_id: orderId, user_id: shopper.id, pay_type: order.payType, amount_fen: sums.payFen, out_refund_no: `${orderNo}_refund`, created_at: refundedAt });
+      await returnOrderStock(trx, orderId, 'order_refund', refundedAt);
       await insertOrderAction(trx, { orderId, staffId: staff.id, action: 'refund', detail: `退款 ¥${yuan(sums.payFen)}，退回余额`, now: refundedAt });
     }
   }

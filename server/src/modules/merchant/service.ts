@@ -2,24 +2,26 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
-import { findProfile, listProfiles } from '../accounts/queries';
-import { recordShipmentEvent } from '../aftersales/service';
-import { yuan } from '../catalogue/wire';
+import { fenOf, yuan } from '../../money';
+import { accountProfile, accountProfiles } from '../accounts/service';
 import {
   countShopOrders,
   findPickupOrdersByCode,
   findShopOrder,
   listShopOrders,
+  ordersContext,
   paidOrdersByDay,
-  returnStock,
+  recordsOf,
+  recordShipmentEvent,
+  returnOrderStock,
   updateOrderRemark,
   updateUnpaidOrder,
-} from '../orders/queries';
-import { ordersContext, recordsOf, type OrdersContext } from '../orders/service';
-import { LIST_FILTERS, moveOrder } from '../orders/state';
-import type { OrderRow, OrderState } from '../orders/tables';
+  type OrderRow,
+  type OrdersContext,
+} from '../orders/service';
+import { LIST_FILTERS, moveOrder, type OrderState } from '../orders/state';
 import { closePaymentsOf, completeOrderPayment, refundOrderPayment } from '../payments/service';
 import type { Caller } from '../sessions/service';
 import { insertOrderAction, listCarriers } from './queries';
@@ -36,15 +38,9 @@ const WRONG_AMOUNT = '请输入正确的金额';
 const REMARK_MAX = 200;
 const STATISTICS_MAX_DAYS = 366;
 
-/** A yuan text of at most two decimals and no superfluous leading zero ("0", "12.5", "99.90") as fen. */
-export function fenOfMoney(text: string): number | null {
-  const match = /^(0|[1-9]\d{0,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null;
-}
-
 async function adminRecords(context: MerchantContext, rows: readonly OrderRow[]): Promise<AdminOrderRecord[]> {
   const records = await recordsOf(context, rows);
-  const profiles = await listProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
+  const profiles = await accountProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
   const nicknames = new Map(profiles.map((profile) => [profile.id, profile.nickname || maskPhone(profile.phone ?? '')]));
   return rows.map((row, index) => {
     const record = records[index];
@@ -93,7 +89,7 @@ export async function setOrderRemark(context: MerchantContext, caller: Caller, o
  * ticket can no longer pay; the shopper pays the new amount from the order.
  */
 export async function changeOrderPrice(context: MerchantContext, caller: Caller, orderNo: string, price: string): Promise<Result<null>> {
-  const fen = fenOfMoney(price);
+  const fen = fenOf(price);
   if (fen === null) return refuse.invalid(WRONG_AMOUNT);
   return transaction(context.db, async (trx) => {
     const order = await findShopOrder(trx, orderNo);
@@ -129,7 +125,7 @@ function notApplied(state: OrderState): Refusal {
  * return to stock. Refused: the order returns to the state it was applied for in.
  */
 export async function settleRefund(context: MerchantContext, caller: Caller, orderNo: string, type: 1 | 2, price: string): Promise<Result<null>> {
-  const fen = type === 1 ? fenOfMoney(price) : 0;
+  const fen = type === 1 ? fenOf(price) : 0;
   if (fen === null) return refuse.invalid(WRONG_AMOUNT);
   return transaction(context.db, async (trx) => {
     const order = await findShopOrder(trx, orderNo);
@@ -145,7 +141,7 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
     if (!(await moveOrder(trx, order.id, 'refund', { refund_price_fen: fen, refunded_at: now }))) return notApplied('refunded');
     const refund = await refundOrderPayment(trx, context.wechatPay, order, fen);
     if (refund instanceof Refusal) return refund;
-    await returnStock(trx, order.id);
+    await returnOrderStock(trx, order.id, 'order_refund');
     await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[order.pay_type]}，退款单号 ${refund.outRefundNo}`);
     return null;
   });
@@ -154,7 +150,7 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
 export async function deliveryOf(context: MerchantContext, orderNo: string) {
   const order = await findShopOrder(context.db, orderNo);
   if (!order) return refuse.notFound(ORDER_NOT_FOUND);
-  const profile = await findProfile(context.db, order.user_id);
+  const profile = await accountProfile(context.db, order.user_id);
   return {
     order_id: order.order_id,
     nickname: profile?.nickname || maskPhone(profile?.phone ?? ''),

@@ -1,9 +1,9 @@
 // The order as the staff console reads it: the shopper's order record and what only the staff see.
-import { yuan } from '../catalogue/wire';
-import type { OrderRow } from '../orders/tables';
-import type { OrderRecord } from '../orders/wire';
+import type { AdminOrderRecord, OrderRecord } from '@quelvane/contract';
+import { yuan } from '../../money';
+import type { OrderRow } from '../orders/service';
 
-export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string) {
+export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string): AdminOrderRecord {
   return {
     ...record,
     nickname,
@@ -24,7 +24,7 @@ export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname:
   };
 }
 
-export type AdminOrderRecord = ReturnType<typeof toAdminOrderRecord>;
+export type { AdminOrderRecord };
 
 const DAY = 24 * 60 * 60;
 

@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
-import type { CartGoodsRow } from './queries';
+import type { PurchaseLine } from '../cart/service';
+import type { PurchaseGoods } from '../catalogue/service';
 
 const LEVEL_PRICE = {
   1: 'consumers_price_fen',
@@ -9,7 +10,7 @@ const LEVEL_PRICE = {
 } as const;
 
 /** The price a shopper of `level` pays for one item. */
-export function levelPriceFen(goods: CartGoodsRow, level: number): number {
+export function levelPriceFen(goods: PurchaseGoods, level: number): number {
   return goods[LEVEL_PRICE[level as keyof typeof LEVEL_PRICE] ?? 'consumers_price_fen'];
 }
 
@@ -30,7 +31,7 @@ export interface OrderSums {
  * Prices goods for a shopper: level prices, tax on cross-border lines (need_idcard 1 or 2), postage
  * unless the goods reach the free-postage amount or the order is collected at a store.
  */
-export function priceGoods(goods: readonly CartGoodsRow[], level: number, config: Config, pickUp: boolean): OrderSums {
+export function priceGoods(goods: readonly PurchaseLine[], level: number, config: Config, pickUp: boolean): OrderSums {
   let totalFen = 0;
   let vipFen = 0;
   let crossBorderBaseFen = 0;

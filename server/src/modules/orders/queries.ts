@@ -3,87 +3,6 @@ import type { Database } from '../../db/database';
 import type { Insertable } from 'kysely';
 import type { OrderLinesTable, OrdersTable, OrderState } from './tables';
 
-/** The caller's cart entries with what pricing needs: product, combination, level prices, trade mode. */
-export async function listCartGoods(db: Database, userId: number, cartIds: readonly number[]) {
-  if (cartIds.length === 0) return [];
-  return db
-    .selectFrom('cart_entries as c')
-    .innerJoin('products as p', 'p.id', 'c.product_id')
-    .innerJoin('trade_modes as t', 't.id', 'p.trade_id')
-    .leftJoin('product_skus as s', (join) => join.onRef('s.product_id', '=', 'c.product_id').onRef('s.unique', '=', 'c.product_attr_unique'))
-    .select([
-      'c.id as cart_id',
-      'c.cart_num',
-      'c.product_attr_unique',
-      'p.id as product_id',
-      'p.store_name',
-      'p.image',
-      'p.is_show',
-      'p.stock as product_stock',
-      't.need_idcard',
-      's.id as sku_id',
-      's.suk',
-      's.image as sku_image',
-      's.stock as sku_stock',
-      sql<number>`coalesce(s.price_fen, p.price_fen)`.as('price_fen'),
-      sql<number>`coalesce(s.ot_price_fen, p.ot_price_fen)`.as('ot_price_fen'),
-      sql<number>`coalesce(s.consumers_price_fen, p.consumers_price_fen)`.as('consumers_price_fen'),
-      sql<number>`coalesce(s.little_shopkeeper_price_fen, p.little_shopkeeper_price_fen)`.as('little_shopkeeper_price_fen'),
-      sql<number>`coalesce(s.large_shopkeeper_price_fen, p.large_shopkeeper_price_fen)`.as('large_shopkeeper_price_fen'),
-      sql<number>`coalesce(s.service_price_fen, p.service_price_fen)`.as('service_price_fen'),
-    ])
-    .where('c.user_id', '=', userId)
-    .where('c.id', 'in', cartIds)
-    .orderBy('c.id')
-    .execute();
-}
-
-export type CartGoodsRow = Awaited<ReturnType<typeof listCartGoods>>[number];
-
-export async function deleteCartEntries(db: Database, userId: number, cartIds: readonly number[]): Promise<void> {
-  await db.deleteFrom('cart_entries').where('user_id', '=', userId).where('id', 'in', cartIds).execute();
-}
-
-/** Takes `count` items off a combination (or a product without one) only while that many are left. */
-export async function takeStock(db: Database, productId: number, skuId: number | null, count: number): Promise<boolean> {
-  if (skuId !== null) {
-    const sku = await db
-      .updateTable('product_skus')
-      .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
-      .where('id', '=', skuId)
-      .where('stock', '>=', count)
-      .executeTakeFirst();
-    if (sku.numUpdatedRows === 0n) return false;
-  }
-  // The product's own stock is the total of its combinations, so it falls with them.
-  const product = await db
-    .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '-', count), sales: eb('sales', '+', count) }))
-    .where('id', '=', productId)
-    .where('stock', '>=', count)
-    .executeTakeFirst();
-  return product.numUpdatedRows > 0n;
-}
-
-/** Puts the goods of a cancelled order back. */
-export async function returnStock(db: Database, orderId: number): Promise<void> {
-  const lines = await db.selectFrom('order_lines').select(['product_id', 'product_attr_unique', 'cart_num']).where('order_id', '=', orderId).execute();
-  for (const line of lines) {
-    if (line.product_attr_unique !== '') {
-      await db
-        .updateTable('product_skus')
-        .set((eb) => ({ stock: eb('stock', '+', line.cart_num), sales: sql<number>`case when sales >= ${line.cart_num} then sales - ${line.cart_num} else 0 end` }))
-        .where('unique', '=', line.product_attr_unique)
-        .execute();
-    }
-    await db
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '+', line.cart_num) }))
-      .where('id', '=', line.product_id)
-      .execute();
-  }
-}
-
 export async function insertOrderKey(db: Database, row: { key: string; userId: number; cartIds: readonly number[]; expiresAt: number; now: number }) {
   await db
     .insertInto('order_keys')
@@ -173,15 +92,6 @@ export async function listOverdueOrders(db: Database, now: number, limit: number
     .execute();
 }
 
-export async function findStore(db: Database, storeId: number) {
-  return db.selectFrom('pickup_stores').selectAll().where('id', '=', storeId).where('is_show', '=', 1).executeTakeFirst();
-}
-
-export async function listStores(db: Database, storeIds: readonly number[]) {
-  if (storeIds.length === 0) return [];
-  return db.selectFrom('pickup_stores').selectAll().where('id', 'in', storeIds).where('is_show', '=', 1).execute();
-}
-
 // ---- the staff console: every shopper's orders, deleted ones included (the shop keeps them)
 
 /** Any shopper's order by number, unless it was cancelled. */
@@ -246,4 +156,30 @@ export async function paidOrdersByDay(db: Database, from: number, to: number) {
     .where('state', 'not in', ['refunded', 'cancelled'])
     .groupBy(day)
     .execute();
+}
+
+export async function insertShipmentEvent(db: Database, orderId: number, status: string, happenedAt: number): Promise<void> {
+  await db.insertInto('shipment_events').values({ order_id: orderId, status, happened_at: happenedAt }).execute();
+}
+
+/** The shop's own tracking steps of an order, newest first. */
+export async function listShipmentEvents(db: Database, orderId: number) {
+  return db.selectFrom('shipment_events').selectAll().where('order_id', '=', orderId).orderBy('happened_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+/**
+ * The user's goods lines that match `unique` (and the order number when given) in orders awaiting review
+ * or completed by their reviews, with their order's state; first line first.
+ */
+export async function listReviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
+  let query = db
+    .selectFrom('order_lines as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .select(['l.id', 'l.order_id', 'l.product_id', 'l.cart_num', 'l.true_price_fen', 'l.product_info', 'o.state'])
+    .where('o.user_id', '=', userId)
+    .where('o.state', 'in', ['received', 'completed'])
+    .where('o.is_deleted', '=', 0)
+    .where('l.product_attr_unique', '=', unique);
+  if (orderNo !== undefined) query = query.where('o.order_id', '=', orderNo);
+  return query.orderBy('l.id').execute();
 }

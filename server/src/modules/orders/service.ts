@@ -3,39 +3,38 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import type { WechatPayProvider } from '../../providers/wechat-pay';
-import { findAddress } from '../addresses/queries';
-import { recordShipmentEvent } from '../aftersales/service';
-import { addToCart } from '../cart/service';
-import { catalogueContext, pickupStores } from '../catalogue/service';
-import { yuan } from '../catalogue/wire';
-import { channelOf, closePaymentsOf, payForOrder, paymentsContext, walletOf, type PayOutcome } from '../payments/service';
+import { yuan } from '../../money';
+import { addressOf } from '../addresses/service';
+import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
+import { returnStock, takeStock, type StockReason } from '../catalogue/service';
+import { channelOf, closePaymentsOf, payForOrder, paymentsContext, type PayOutcome } from '../payments/service';
 import type { Caller } from '../sessions/service';
+import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
+import { walletOf } from '../wallet/service';
 import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
 import {
   countOrders,
-  deleteCartEntries,
   findOrder,
   findOrderById,
   findOrderIdByKey,
   findOrderKey,
-  findStore,
   insertOrder,
   insertOrderKey,
-  listCartGoods,
+  insertShipmentEvent,
   listOrderLines,
   listOrders,
-  listStores,
+  listReviewableLines,
+  listShipmentEvents,
   listOverdueOrders,
   markDeleted,
-  returnStock,
-  takeStock,
-  type CartGoodsRow,
 } from './queries';
 import { canMove, LIST_FILTERS, moveOrder, type VisibleState } from './state';
 import type { OrderRow, OrderState } from './tables';
 import { toOrderRecord, type LineProductInfo } from './wire';
+
+export type { OrderRow };
 
 export interface OrdersContext {
   db: Database;
@@ -52,7 +51,7 @@ const ORDER_KEY_SECONDS = 30 * 60;
 const KEY_EXPIRED = '订单已过期，请刷新当前页面';
 const ORDER_NOT_FOUND = '订单不存在';
 
-function cartLineOf(goods: CartGoodsRow, level: number, publicUrl: string) {
+function cartLineOf(goods: PurchaseLine, level: number, publicUrl: string) {
   const image = (path: string) => (path === '' ? '' : `${publicUrl}${path}`);
   const price = yuan(levelPriceFen(goods, level));
   return {
@@ -86,8 +85,8 @@ function priceGroupOf(sums: OrderSums) {
 }
 
 /** The caller's cart lines, all of them on sale; a refusal names what is wrong. */
-async function purchasableGoods(db: Database, caller: Caller, cartIds: readonly number[]): Promise<Result<CartGoodsRow[]>> {
-  const goods = await listCartGoods(db, caller.userId, cartIds);
+async function purchasableGoods(db: Database, caller: Caller, cartIds: readonly number[]): Promise<Result<PurchaseLine[]>> {
+  const goods = await purchaseLines(db, caller.userId, cartIds);
   if (goods.length === 0 || goods.length !== new Set(cartIds).size) return refuse.invalid('请选择要购买的商品');
   if (goods.some((line) => line.is_show !== 1)) return refuse.notFound('该商品已下架或不存在');
   if (goods.some((line) => line.product_attr_unique !== '' && line.sku_id === null)) return refuse.invalid('请选择商品规格');
@@ -99,7 +98,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   const goods = await purchasableGoods(db, caller, cartIds);
   if (goods instanceof Refusal) return goods;
   const wallet = await walletOf(db, caller.userId);
-  const stores = await pickupStores(catalogueContext(db, config), null, { page: 1, limit: 1 });
+  const store = await firstPickupStore(context);
   const now = nowSeconds();
   const orderKey = randomBytes(16).toString('hex');
   await insertOrderKey(db, { key: orderKey, userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: now + ORDER_KEY_SECONDS, now });
@@ -111,7 +110,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
     orderKey,
     priceGroup: priceGroupOf(sums),
     seckill_id: 0,
-    store_self_mention: stores.list.list.length > 0 ? 1 : 0,
+    store_self_mention: store !== null ? 1 : 0,
   };
 }
 
@@ -135,7 +134,7 @@ export async function computeOrder(context: OrdersContext, caller: Caller, key: 
   if ((await findOrderIdByKey(db, key)) !== undefined) return refuse.conflict('订单已生成');
   const goods = await purchasableGoods(db, caller, purchase.cartIds);
   if (goods instanceof Refusal) return goods;
-  if (choice.addressId !== 0 && !(await findAddress(db, caller.userId, choice.addressId))) return refuse.notFound('地址不存在');
+  if (choice.addressId !== 0 && !(await addressOf(db, caller.userId, choice.addressId))) return refuse.notFound('地址不存在');
   const wallet = await walletOf(db, caller.userId);
   const sums = priceGoods(goods, wallet.level, config, choice.shippingType === 2);
   return {
@@ -172,8 +171,9 @@ const IDENTITY_NEEDED = '海关要求购买跨境商品需要提供个人身份�
 
 /**
  * Turns a confirmation into an order, once: the key is unique on the orders table, so a second
- * submission (even a parallel one) finds the first order. Stock leaves with conditional updates, the
- * cart lines go, and a balance payment is taken in the same transaction.
+ * submission (even a parallel one) finds the first order. Stock leaves with conditional updates (a
+ * shortage rolls the new order back), the cart lines go, and a balance payment is taken in the same
+ * transaction.
  */
 export async function createOrder(context: OrdersContext, caller: Caller, key: string, creation: OrderCreation): Promise<Result<CreationAnswer>> {
   const { db, config } = context;
@@ -193,18 +193,15 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const pickUp = creation.shippingType === 2;
       const sums = priceGoods(goods, wallet.level, config, pickUp);
 
-      const address = creation.addressId === 0 ? undefined : await findAddress(trx, caller.userId, creation.addressId);
+      const address = creation.addressId === 0 ? undefined : await addressOf(trx, caller.userId, creation.addressId);
       if (creation.addressId !== 0 && !address) return refuse.notFound('地址不存在');
       if (!pickUp && !address) return refuse.invalid('请选择收货地址');
       if (sums.needIdcard === 1 && !address?.idcard) return refuse.invalid(IDENTITY_NEEDED);
       if (sums.needIdcard === 2 && !address?.back_name) return refuse.invalid(IDENTITY_NEEDED);
-      const store = pickUp ? await findStore(trx, creation.storeId) : undefined;
+      const store = pickUp ? await openPickupStore(trx, creation.storeId) : undefined;
       if (pickUp && !store) return refuse.invalid('请选择自提门店');
       if (pickUp && (creation.realName === '' || creation.phone === '')) return refuse.invalid('请填写联系人或联系人电话');
 
-      for (const line of goods) {
-        if (!(await takeStock(trx, line.product_id, line.sku_id, line.cart_num))) return refuse.conflict(`${line.store_name}库存不足`);
-      }
       const now = nowSeconds();
       const orderNo = newOrderNumber(nowSeconds());
       const consignee = store
@@ -246,7 +243,11 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
           };
         }),
       );
-      await deleteCartEntries(trx, caller.userId, purchase.cartIds);
+      for (const line of goods) {
+        const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: now });
+        if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
+      }
+      await removeCartLines(trx, caller.userId, purchase.cartIds);
       const outcome = await payForOrder(
         trx,
         context.wechatPay,
@@ -264,6 +265,11 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
     if (order) return order;
     throw error;
   }
+}
+
+/** The caller's order by number, unless it was cancelled or deleted. */
+export async function ownOrder(db: Database, userId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return findOrder(db, userId, orderNo);
 }
 
 /** Pays an unpaid order of the caller's again (the payment pop-up). */
@@ -284,7 +290,7 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
 export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<OrderRow>, { codePicture = false } = {}) {
   const lines = await listOrderLines(context.db, rows.map((row) => row.id));
   const storeIds = [...new Set(rows.flatMap((row) => (row.store_id === null ? [] : [row.store_id])))];
-  const stores = new Map((await listStores(context.db, storeIds)).map((store) => [store.id, store]));
+  const stores = new Map((await openPickupStores(context.db, storeIds)).map((store) => [store.id, store]));
   return Promise.all(
     rows.map((row) => {
       const store = row.store_id === null ? undefined : stores.get(row.store_id);
@@ -326,7 +332,7 @@ export async function orderCounters(db: Database, userId: number) {
 /** Cancels an unpaid order: its stock returns and its payments under way close. */
 async function cancelUnpaid(db: Database, orderId: number): Promise<boolean> {
   if (!(await moveOrder(db, orderId, 'cancel'))) return false;
-  await returnStock(db, orderId);
+  await returnOrderStock(db, orderId, 'order_cancel');
   await closePaymentsOf(db, orderId);
   return true;
 }
@@ -394,4 +400,43 @@ export async function expireUnpaidOrders(db: Database, now: number): Promise<num
 export async function orderStatusNum(db: Database, userId: number) {
   const { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count } = await orderCounters(db, userId);
   return { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count };
+}
+
+/** Puts the goods of an order back in stock, inside the caller's transaction (a cancellation, a refund). */
+export async function returnOrderStock(trx: Database, orderId: number, reason: StockReason, at = nowSeconds()): Promise<void> {
+  const lines = await listOrderLines(trx, [orderId]);
+  await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
+}
+
+// ---- shipments
+
+/** Adds a tracking step to an order's shipment (shipped, handed over, signed for, ...). */
+export async function recordShipmentEvent(db: Database, orderId: number, status: string, happenedAt = nowSeconds()): Promise<void> {
+  await insertShipmentEvent(db, orderId, status, happenedAt);
+}
+
+/** The shop's own tracking steps of an order, newest first. */
+export async function shipmentEvents(db: Database, orderId: number) {
+  return listShipmentEvents(db, orderId);
+}
+
+// ---- what reviews ask of orders
+
+/** The user's goods lines of `unique` (and of the order when named) in received or completed orders, first line first. */
+export async function reviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
+  return listReviewableLines(db, userId, unique, orderNo);
+}
+
+/** The ids of an order's goods lines. */
+export async function orderLineIds(db: Database, orderId: number): Promise<number[]> {
+  return (await listOrderLines(db, [orderId])).map((line) => line.id);
+}
+
+// ---- the staff console's reads and writes of orders (the merchant module builds on them)
+
+export { countShopOrders, findPickupOrdersByCode, findShopOrder, listShopOrders, paidOrdersByDay, updateOrderRemark, updateUnpaidOrder } from './queries';
+
+/** Writes an order and its goods lines as given, inside the caller's transaction (the demo shop's past); its id. */
+export async function addOrderRecord(trx: Database, order: Parameters<typeof insertOrder>[1], lines: Parameters<typeof insertOrder>[2]): Promise<number> {
+  return insertOrder(trx, order, lines);
 }

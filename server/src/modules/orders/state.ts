@@ -3,6 +3,8 @@ import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import type { OrdersTable, OrderState } from './tables';
 
+export type { OrderState };
+
 /**
  * The life of an order. Every change of `orders.state` goes through `moveOrder`, which only takes the
  * steps listed here, as a conditional update: two requests racing for one step cannot both take it.

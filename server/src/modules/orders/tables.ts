@@ -78,11 +78,21 @@ export interface OrderLinesTable {
   product_info: string;
 }
 
+/** One tracking step of a shipped order. */
+export interface ShipmentEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  happened_at: number;
+}
+
 export interface OrdersTables {
   order_keys: OrderKeysTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
+  shipment_events: ShipmentEventsTable;
 }
 
 export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderLinesTable>;
+export type ShipmentEventRow = Selectable<ShipmentEventsTable>;

@@ -1,21 +1,15 @@
 // Orders become the order record the order screens read, in one function.
+import type { CartLine, LineProduct, OrderRecord } from '@quelvane/contract';
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
-import { imageAddress, yuan } from '../catalogue/wire';
+import { yuan } from '../../money';
+import { imageAddress } from '../catalogue/wire';
 import { STATUS_TYPE, type VisibleState } from './state';
 import type { OrderLineRow, OrderRow } from './tables';
 import { chinaTimeText } from '../../db/time';
 
 /** The goods line's product as it was bought (kept as JSON on the order line). */
-export interface LineProductInfo {
-  id: number;
-  image: string;
-  store_name: string;
-  price: string;
-  ot_price: string;
-  suk: string;
-  attrInfo?: { suk: string; price: string; image: string };
-}
+export type LineProductInfo = LineProduct;
 
 export interface StoreRow {
   id: number;
@@ -55,7 +49,7 @@ function chinaTime(seconds: number) {
   return { date: text.slice(0, 10), time: text.slice(11, 19) };
 }
 
-function cartLine(line: OrderLineRow, config: Config) {
+function cartLine(line: OrderLineRow, config: Config): CartLine {
   const info = JSON.parse(line.product_info) as LineProductInfo;
   const image = (path: string) => imageAddress(config.publicUrl, path);
   return {
@@ -81,7 +75,7 @@ export async function toOrderRecord(
   store: StoreRow | undefined,
   config: Config,
   codePicture: boolean,
-) {
+): Promise<OrderRecord> {
   const pickUp = row.shipping_type === 2;
   const created = chinaTime(row.created_at);
   const { msg, title } = statusMessage(row.state, pickUp);
@@ -144,4 +138,4 @@ export async function toOrderRecord(
   };
 }
 
-export type OrderRecord = Awaited<ReturnType<typeof toOrderRecord>>;
+export type { OrderRecord };

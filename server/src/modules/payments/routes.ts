@@ -1,24 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { operations } from '@quelvane/contract';
-import { z } from 'zod';
-import { ok, Refusal, refuse, refusalAnswer } from '../../http/envelope';
+import { operations, operationSchemas } from '@quelvane/contract';
 import { identifyCaller } from '../../http/auth';
+import { refusalAnswer } from '../../http/envelope';
 import { sendAnswer } from '../../http/errors';
 import { route } from '../../http/route';
+import { fenOf } from '../../money';
+import { ok, Refusal, refuse } from '../../results';
 import type { ShopModule } from '../index';
 import { ordersContext, payOrder } from '../orders/service';
-import { payAnswer } from '../orders/routes';
 import { cashierPage } from './cashier';
 import { cashierOf, channelOf, confirmPayment, PAY_MESSAGES, paymentsContext, rechargeIndex, startRecharge, transferBrokerage } from './service';
-
-/** A yuan amount typed by the shopper ("100", "99.9", "99.90") as fen; null when it is none. */
-function fenOf(text: string): number | null {
-  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null;
-}
-
-const ticketParams = z.object({ ticket: z.string().min(1).max(200) });
-const clientKind = z.enum(['app', 'h5', 'routine', 'weixin']);
 
 export const paymentsModule: ShopModule = {
   name: 'payments',
@@ -27,65 +18,37 @@ export const paymentsModule: ShopModule = {
     const context = paymentsContext(app.db, app.config);
     const orders = ordersContext(app.db, app.config);
 
-    route(
-      app,
-      'payOrder',
-      { body: z.object({ uni: z.string().min(1).max(40), paytype: z.enum(['weixin', 'yue']), from: clientKind.default('app') }), response: payAnswer },
-      async ({ body, caller }) => {
-        const answer = await payOrder(orders, caller, body.uni, body.paytype, body.from);
-        if (answer instanceof Refusal) return answer;
-        const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };
-        return ok({ status: answer.status, result }, answer.status.startsWith('WECHAT') ? '订单支付中' : PAY_MESSAGES[answer.status]);
-      },
-    );
-
-    route(
-      app,
-      'getRechargeApi',
-      {
-        response: z.object({
-          recharge_quota: z.array(z.object({ id: z.number().int(), price: z.string(), give_money: z.string() })),
-          recharge_attention: z.array(z.string()),
-        }),
-      },
-      async () => ok(rechargeIndex()),
-    );
-
-    route(
-      app,
-      'rechargeWechat',
-      {
-        body: z.object({ price: z.union([z.string().max(20), z.number()]).default(''), rechar_id: z.coerce.number().int().min(0).default(0), from: clientKind.default('app') }),
-        response: payAnswer,
-      },
-      async ({ body, caller }) => {
-        const channel = channelOf(body.from);
-        const answer = await startRecharge(context, caller, { optionId: body.rechar_id, priceFen: fenOf(String(body.price)), channel });
-        if (answer instanceof Refusal) return answer;
-        if (!answer.jsConfig) return ok({ status: 'PAY_ERROR', result: { orderId: answer.orderId } }, PAY_MESSAGES.PAY_ERROR);
-        const status = channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY';
-        return ok({ status, result: { orderId: answer.orderId, jsConfig: answer.jsConfig } }, '充值订单已生成');
-      },
-    );
-
-    route(app, 'rechargeBrokerage', { body: z.object({ price: z.union([z.string().max(20), z.number()]) }), response: z.null() }, async ({ body, caller }) => {
-      const fen = fenOf(String(body.price));
-      if (fen === null) return refuse.invalid('请输入正确的转入金额');
-      const answer = await transferBrokerage(context, caller, fen);
-      return answer instanceof Refusal ? answer : ok(null, '转入成功');
+    route(app, 'payOrder', async ({ body, caller }) => {
+      const answer = await payOrder(orders, caller, body.uni, body.paytype, body.from);
+      if (answer instanceof Refusal) return answer;
+      const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };
+      return ok({ status: answer.status, result }, answer.status.startsWith('WECHAT') ? '订单支付中' : PAY_MESSAGES[answer.status]);
     });
 
-    route(app, 'sandboxPayConfirm', { params: ticketParams, body: z.object({}), response: z.object({ orderId: z.string() }) }, async ({ params }) => {
-      const answer = await confirmPayment(context, params.ticket);
-      return answer instanceof Refusal ? answer : ok(answer, '支付成功');
+    route(app, 'getRechargeApi', async () => rechargeIndex());
+
+    route(app, 'rechargeWechat', async ({ body, caller }) => {
+      const channel = channelOf(body.from);
+      const answer = await startRecharge(context, caller, { optionId: body.rechar_id, priceFen: fenOf(body.price), channel });
+      if (answer instanceof Refusal) return answer;
+      if (!answer.jsConfig) return ok({ status: 'PAY_ERROR', result: { orderId: answer.orderId } }, PAY_MESSAGES.PAY_ERROR);
+      const status = channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY';
+      return ok({ status, result: { orderId: answer.orderId, jsConfig: answer.jsConfig } }, '充值订单已生成');
     });
+
+    route(app, 'rechargeBrokerage', { msg: '转入成功' }, async ({ body, caller }) => {
+      const fen = fenOf(body.price);
+      return fen === null ? refuse.invalid('请输入正确的转入金额') : transferBrokerage(context, caller, fen);
+    });
+
+    route(app, 'sandboxPayConfirm', { msg: '支付成功' }, async ({ params }) => confirmPayment(context, params.ticket));
 
     // A page, not an envelope: mounted at the operation's own path, with a nonce for its one script.
     app.route({
       method: operations.sandboxCashier.method,
       url: `/${operations.sandboxCashier.path}`,
       onRequest: identifyCaller,
-      schema: { params: ticketParams.strict() },
+      schema: { params: operationSchemas.sandboxCashier.params.strict() },
       handler: async (request, reply) => {
         const { ticket } = request.params as { ticket: string };
         const payment = await cashierOf(context, ticket);

@@ -1,24 +1,23 @@
+import type { Insertable } from 'kysely';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { refuse, type Result } from '../../http/envelope';
+import { yuan } from '../../money';
+import { refuse, type Result } from '../../results';
 import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
 import { moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
+import { countRecharged, countSpent, moveBalance } from '../wallet/service';
 import {
-  addRecharged,
-  addSpent,
   closeOrderPayments,
   findPayment,
   findSettledOrderPayment,
-  findWallet,
-  insertLedger,
   insertPayment,
   insertRefund,
-  moveMoney,
   settlePayment,
 } from './queries';
+import type { PaymentsTable, RefundsTable } from './tables';
 
 export interface PaymentsContext {
   db: Database;
@@ -50,12 +49,6 @@ export const PAY_MESSAGES: Record<PayOutcome['status'], string> = {
   WECHAT_H5_PAY: '订单创建成功',
 };
 
-export async function walletOf(db: Database, userId: number) {
-  const wallet = await findWallet(db, userId);
-  if (!wallet) throw new Error(`user ${userId} has no account row`);
-  return wallet;
-}
-
 export interface PayableOrder {
   id: number;
   order_id: string;
@@ -66,7 +59,7 @@ export interface PayableOrder {
 /** Marks the order paid and counts what the shopper spent; false when it was not unpaid any more. */
 export async function completeOrderPayment(db: Database, order: PayableOrder): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay'))) return false;
-  await addSpent(db, order.user_id, order.pay_price_fen);
+  await countSpent(db, order.user_id, order.pay_price_fen);
   return true;
 }
 
@@ -87,19 +80,8 @@ export async function payForOrder(
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
-    const moved = await moveMoney(db, order.user_id, 'now_money', -order.pay_price_fen);
+    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: now });
     if (!moved) return { status: 'PAY_DEFICIENCY' };
-    await insertLedger(db, {
-      user_id: order.user_id,
-      account: 'now_money',
-      reason: 'order_pay',
-      title: '购买商品',
-      link_id: order.order_id,
-      change_fen: -order.pay_price_fen,
-      before_fen: moved.before,
-      after_fen: moved.after,
-      created_at: now,
-    });
     await completeOrderPayment(db, order);
     return { status: 'SUCCESS' };
   }
@@ -170,19 +152,8 @@ export async function refundOrderPayment(db: Database, wechatPay: WechatPayProvi
   if (!claimed) return refuse.conflict('该订单已退款');
   if (amountFen === 0 || order.pay_type === 'offline') return { outRefundNo };
   if (order.pay_type === 'yue') {
-    const moved = await moveMoney(db, order.user_id, 'now_money', amountFen);
+    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: amountFen, reason: 'order_refund', title: '商品退款', linkId: order.order_id, at: now });
     if (!moved) throw new Error(`user ${order.user_id} vanished during a refund`);
-    await insertLedger(db, {
-      user_id: order.user_id,
-      account: 'now_money',
-      reason: 'order_refund',
-      title: '商品退款',
-      link_id: order.order_id,
-      change_fen: amountFen,
-      before_fen: moved.before,
-      after_fen: moved.after,
-      created_at: now,
-    });
     return { outRefundNo };
   }
   const payment = await findSettledOrderPayment(db, order.id);
@@ -231,11 +202,10 @@ async function creditRecharge(db: Database, userId: number, amountFen: number, g
   ];
   for (const [reason, title, fen] of credits) {
     if (fen === 0) continue;
-    const moved = await moveMoney(db, userId, 'now_money', fen);
+    const moved = await moveBalance(db, { userId, account: 'now_money', changeFen: fen, reason, title, linkId: rechargeNo, at: now });
     if (!moved) throw new Error(`user ${userId} vanished during a recharge`);
-    await insertLedger(db, { user_id: userId, account: 'now_money', reason, title, link_id: rechargeNo, change_fen: fen, before_fen: moved.before, after_fen: moved.after, created_at: now });
   }
-  await addRecharged(db, userId, amountFen);
+  await countRecharged(db, userId, amountFen);
 }
 
 // ---- recharge
@@ -281,13 +251,12 @@ export async function startRecharge(
 export async function transferBrokerage(context: PaymentsContext, caller: Caller, fen: number): Promise<Result<null>> {
   if (fen < 1) return refuse.invalid('请输入正确的转入金额');
   return transaction(context.db, async (trx) => {
-    const taken = await moveMoney(trx, caller.userId, 'brokerage', -fen);
-    if (!taken) return refuse.invalid('转入金额不能大于可提现佣金');
-    const given = await moveMoney(trx, caller.userId, 'now_money', fen);
-    if (!given) throw new Error(`user ${caller.userId} vanished during a transfer`);
     const now = nowSeconds();
-    await insertLedger(trx, { user_id: caller.userId, account: 'brokerage', reason: 'brokerage_transfer', title: '佣金转入余额', change_fen: -fen, before_fen: taken.before, after_fen: taken.after, created_at: now });
-    await insertLedger(trx, { user_id: caller.userId, account: 'now_money', reason: 'brokerage_transfer', title: '佣金转入余额', change_fen: fen, before_fen: given.before, after_fen: given.after, created_at: now });
+    const transfer = { userId: caller.userId, reason: 'brokerage_transfer', title: '佣金转入余额', at: now };
+    const taken = await moveBalance(trx, { ...transfer, account: 'brokerage', changeFen: -fen });
+    if (!taken) return refuse.invalid('转入金额不能大于可提现佣金');
+    const given = await moveBalance(trx, { ...transfer, account: 'now_money', changeFen: fen });
+    if (!given) throw new Error(`user ${caller.userId} vanished during a transfer`);
     return null;
   });
 }
@@ -297,14 +266,24 @@ export async function cashierOf(context: PaymentsContext, ticket: string): Promi
   const confirmation = context.wechatPay.verify(ticket);
   const payment = confirmation ? await findPayment(context.db, confirmation.paymentId) : undefined;
   if (!confirmation || !payment || payment.nonce !== confirmation.nonce) return refuse.notFound(NOT_OURS);
-  const fen = payment.amount_fen;
-  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}` };
+  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: yuan(payment.amount_fen) };
 }
 
 export function rechargeIndex() {
-  const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
   return {
-    recharge_quota: RECHARGE_OPTIONS.map((option) => ({ id: option.id, price: yuanText(option.priceFen), give_money: yuanText(option.giveFen) })),
+    recharge_quota: RECHARGE_OPTIONS.map((option) => ({ id: option.id, price: yuan(option.priceFen), give_money: yuan(option.giveFen) })),
     recharge_attention: RECHARGE_ATTENTION,
   };
+}
+
+// ---- records written as they are (the demo shop's past)
+
+/** Writes a payment row as given, inside the caller's transaction. */
+export async function addPaymentRecord(trx: Database, row: Insertable<PaymentsTable>): Promise<void> {
+  await insertPayment(trx, row);
+}
+
+/** Writes an order's refund row as given, inside the caller's transaction; false when the order has one. */
+export async function addRefundRecord(trx: Database, row: Insertable<RefundsTable>): Promise<boolean> {
+  return insertRefund(trx, row);
 }

@@ -2,25 +2,6 @@ import type { ColumnType, Generated, Selectable } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
-export type LedgerAccount = 'now_money' | 'brokerage';
-
-/** One change of a user's balance or commission. */
-export interface MoneyLedgerTable {
-  id: Generated<number>;
-  user_id: number;
-  account: LedgerAccount;
-  /** what moved the money: order_pay, recharge, recharge_gift, brokerage_transfer, ... */
-  reason: string;
-  /** the line the wallet screens show */
-  title: string;
-  /** the order or payment number it belongs to */
-  link_id: Defaulted<string>;
-  change_fen: number;
-  before_fen: number;
-  after_fen: number;
-  created_at: number;
-}
-
 export type PaymentKind = 'order' | 'recharge';
 
 /** A WeChat payment that was started; it is credited once, when its state leaves `pending`. */
@@ -51,7 +32,6 @@ export interface RefundsTable {
 }
 
 export interface PaymentsTables {
-  money_ledger: MoneyLedgerTable;
   payments: PaymentsTable;
   refunds: RefundsTable;
 }

@@ -10,40 +10,14 @@ export const TAB_SCORES: Record<number, readonly [min: number, max: number]> = {
   3: [1, 2],
 };
 
-/**
- * The caller's goods lines that match `unique` (and the order number when given) in orders awaiting
- * review or completed by their reviews, with their order's state and review; first line first.
- */
-export async function listReviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
-  let query = db
-    .selectFrom('order_lines as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .leftJoin('product_replies as r', 'r.order_line_id', 'l.id')
-    .select(['l.id', 'l.order_id', 'l.product_id', 'l.cart_num', 'l.true_price_fen', 'l.product_info', 'o.state', 'r.id as reply_id'])
-    .where('o.user_id', '=', userId)
-    .where('o.state', 'in', ['received', 'completed'])
-    .where('o.is_deleted', '=', 0)
-    .where('l.product_attr_unique', '=', unique);
-  if (orderNo !== undefined) query = query.where('o.order_id', '=', orderNo);
-  return query.orderBy('l.id').execute();
+/** The replies among those of the given goods lines: the line's id and the reply's. */
+export async function listRepliesOfLines(db: Database, lineIds: readonly number[]) {
+  if (lineIds.length === 0) return [];
+  return db.selectFrom('product_replies').select(['id', 'order_line_id']).where('order_line_id', 'in', lineIds).execute();
 }
-
-export type ReviewableLine = Awaited<ReturnType<typeof listReviewableLines>>[number];
 
 export async function insertReply(db: Database, reply: NewReply): Promise<void> {
   await db.insertInto('product_replies').values(reply).execute();
-}
-
-/** How many goods lines of the order have no review yet. */
-export async function countUnreviewedLines(db: Database, orderId: number): Promise<number> {
-  const row = await db
-    .selectFrom('order_lines as l')
-    .leftJoin('product_replies as r', 'r.order_line_id', 'l.id')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('l.order_id', '=', orderId)
-    .where('r.id', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
 }
 
 export async function listReplies(db: Database, productId: number, tab: number, page: number, limit: number) {

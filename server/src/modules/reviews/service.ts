@@ -2,15 +2,18 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../http/envelope';
-import { findProfile } from '../accounts/queries';
+import { Refusal, refuse, type Result } from '../../results';
+import { accountProfile } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
+import { orderLineIds, reviewableLines } from '../orders/service';
 import { moveOrder } from '../orders/state';
 import type { LineProductInfo } from '../orders/wire';
 import { maskPhone } from '../../providers/sms';
 import type { Caller } from '../sessions/service';
-import { countReplies, countUnreviewedLines, insertReply, listReplies, listReviewableLines, type ReviewableLine } from './queries';
+import { countReplies, insertReply, listReplies, listRepliesOfLines } from './queries';
 import type { ReplyRow } from './tables';
+
+type ReviewableLine = Awaited<ReturnType<typeof reviewableLines>>[number] & { reply_id: number | null };
 
 const LINE_NOT_FOUND = '该商品不在待评价的订单中';
 const ALREADY_REVIEWED = '该商品已评价';
@@ -46,7 +49,9 @@ export function maskNickname(nickname: string): string {
  * The screen and the submission both pick it the same way, so what is shown is what gets reviewed.
  */
 async function lineToReview(db: Database, caller: Caller, unique: string, orderNo: string | undefined): Promise<Result<ReviewableLine>> {
-  const lines = await listReviewableLines(db, caller.userId, unique, orderNo);
+  const found = await reviewableLines(db, caller.userId, unique, orderNo);
+  const replies = new Map((await listRepliesOfLines(db, found.map((line) => line.id))).map((reply) => [reply.order_line_id, reply.id]));
+  const lines = found.map((line) => ({ ...line, reply_id: replies.get(line.id) ?? null }));
   const open = lines.find((line) => line.state === 'received' && line.reply_id === null);
   if (open) return open;
   return lines.some((line) => line.reply_id !== null) ? refuse.conflict(ALREADY_REVIEWED) : refuse.notFound(LINE_NOT_FOUND);
@@ -73,7 +78,7 @@ export async function orderComment(context: ReviewsContext, caller: Caller, inpu
     return await transaction(context.db, async (trx): Promise<Result<null>> => {
       const line = await lineToReview(trx, caller, input.unique, input.orderNo);
       if (line instanceof Refusal) return line;
-      const reviewer = await findProfile(trx, caller.userId);
+      const reviewer = await accountProfile(trx, caller.userId);
       const info = JSON.parse(line.product_info) as LineProductInfo;
       await insertReply(trx, {
         user_id: caller.userId,
@@ -89,7 +94,9 @@ export async function orderComment(context: ReviewsContext, caller: Caller, inpu
         avatar: reviewer?.avatar ?? '',
         created_at: nowSeconds(),
       });
-      if ((await countUnreviewedLines(trx, line.order_id)) === 0) await moveOrder(trx, line.order_id, 'review');
+      const lineIds = await orderLineIds(trx, line.order_id);
+      const reviewed = await listRepliesOfLines(trx, lineIds);
+      if (reviewed.length === lineIds.length) await moveOrder(trx, line.order_id, 'review');
       return null;
     });
   } catch (error) {
@@ -136,8 +143,14 @@ export async function replyConfig(db: Database, productId: number) {
   };
 }
 
+export interface ReplySummary {
+  reply: ReplyEntry | null;
+  replyCount: number;
+  replyChance: number;
+}
+
 /** What the product details show of the reviews: the latest one, how many, and the good-review rate. */
-export async function replySummary(db: Database, productId: number) {
+export async function replySummary(db: Database, productId: number): Promise<ReplySummary> {
   const counts = await countReplies(db, productId);
   const [latest] = await listReplies(db, productId, 0, 1, 1);
   return {

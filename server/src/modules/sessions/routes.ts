@@ -1,5 +1,3 @@
-import { z } from 'zod';
-import { ok } from '../../http/envelope';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { endSession } from './service';
@@ -8,9 +6,6 @@ export const sessionsModule: ShopModule = {
   name: 'sessions',
   operations: ['logout'],
   register(app) {
-    route(app, 'logout', { response: z.null() }, async ({ caller }) => {
-      await endSession(app.db, caller);
-      return ok(null, '已退出登录');
-    });
+    route(app, 'logout', { msg: '已退出登录' }, async ({ caller }) => endSession(app.db, caller));
   },
 };

@@ -1,23 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
-
-/** A column the database fills when an insert leaves it out. */
-type Defaulted<T> = ColumnType<T, T | undefined, T>;
-
-export interface UsersTable {
-  id: Generated<number>;
-  account: string;
-  phone: string | null;
-  nickname: Defaulted<string>;
-  avatar: Defaulted<string>;
-  /** 1 ordinary user, 2 buyer member, 3 super buyer member, 4 service provider */
-  level: Defaulted<number>;
-  /** 0 or 1 */
-  is_staff: Defaulted<number>;
-  password_hash: string | null;
-  parent_id: number | null;
-  created_at: number;
-  updated_at: number;
-}
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface SessionsTable {
   id: Generated<number>;
@@ -29,11 +10,8 @@ export interface SessionsTable {
 }
 
 export interface SessionsTables {
-  users: UsersTable;
   sessions: SessionsTable;
 }
 
-export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type SessionRow = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;

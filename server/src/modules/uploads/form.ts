@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { refuse, type Result } from '../../http/envelope';
+import { refuse, type Result } from '../../results';
 import { invalidInput } from '../../http/errors';
 
 function sizeText(bytes: number): string {

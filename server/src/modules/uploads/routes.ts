@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import { z } from 'zod';
-import { ok, Refusal } from '../../http/envelope';
+import { Refusal } from '../../results';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { readUploadForm } from './form';
@@ -23,12 +22,9 @@ export const uploadsModule: ShopModule = {
       immutable: true,
     });
 
-    route(app, 'uploadImage', { response: z.object({ url: z.string() }) }, async ({ request }) => {
+    route(app, 'uploadImage', { msg: '图片上传成功' }, async ({ request }) => {
       const form = await readUploadForm(request, uploadMaxBytes, []);
-      if (form instanceof Refusal) return form;
-      const saved = await saveImage(app.storage, form.file);
-      if (saved instanceof Refusal) return saved;
-      return ok(saved, '图片上传成功');
+      return form instanceof Refusal ? form : saveImage(app.storage, form.file);
     });
   },
 };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
-import { Refusal, refuse, type Result } from '../../http/envelope';
+import { Refusal, refuse, type Result } from '../../results';
 import type { FileStorage } from './storage';
 
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp';

@@ -1,15 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
-import { databaseKind } from '../../../db/database';
-import type { DemoSeed } from '../../../db/seed';
 import { nowSeconds } from '../../../db/time';
 import type { ShopTransaction } from '../../../db/transaction';
-import { addArticle, addProduct } from '../service';
+import { addProduct } from '../service';
 import { combinationKey } from '../wire';
-import { demoShop } from './data';
 import type { DemoPrices, DemoShop } from './types';
 
-const fen = (yuan: number) => Math.round(yuan * 100);
+export const fen = (yuan: number) => Math.round(yuan * 100);
 
 function pricesInFen(prices: DemoPrices) {
   return {
@@ -22,15 +18,8 @@ function pricesInFen(prices: DemoPrices) {
   };
 }
 
-/** "2024-05-18 10:30", China time, as Unix seconds. */
-function chinaTime(text: string): number {
-  const seconds = Date.parse(`${text.replace(' ', 'T')}:00+08:00`) / 1000;
-  if (!Number.isFinite(seconds)) throw new Error(`demo shop: "${text}" is no time such as 2024-05-18 10:30`);
-  return seconds;
-}
-
 /** Looks a key up, and stops the seed on a key the content does not define. */
-function lookup(ids: Map<string, number>, kind: string) {
+export function lookup(ids: Map<string, number>, kind: string) {
   return (key: string): number => {
     const id = ids.get(key);
     if (id === undefined) throw new Error(`demo shop: unknown ${kind} "${key}"`);
@@ -39,13 +28,10 @@ function lookup(ids: Map<string, number>, kind: string) {
 }
 
 /** Lists keep their order on screen: the first entry gets the highest sort. */
-const sortOf = (index: number, length: number) => length - index;
+export const sortOf = (index: number, length: number) => length - index;
 
-const DAY = 24 * 60 * 60;
-/** The demo's flash sales run from the day the shop is seeded for a year. */
-const SECKILL_DAYS = 365;
-
-export async function insertDemoCatalogue(trx: ShopTransaction, shop: DemoShop): Promise<void> {
+/** The catalogue part of the demo shop; answers the id of each product key, for the parts that name products. */
+export async function insertDemoCatalogue(trx: ShopTransaction, shop: DemoShop): Promise<(key: string) => number> {
   const now = nowSeconds();
 
   await trx.insertInto('shop_settings').values([{ name: 'site_name', value: shop.site_name }, { name: 'logo', value: shop.logo }]).execute();
@@ -182,68 +168,5 @@ export async function insertDemoCatalogue(trx: ShopTransaction, shop: DemoShop):
       await trx.insertInto('column_banners').values({ type: column.type, pic: banner.pic, link: banner.url, sort: sortOf(index, column.banner.length) }).execute();
     }
   }
-
-  const articleCategoryIds = new Map<string, number>();
-  for (const [index, articleCategory] of shop.article_categories.entries()) {
-    const row = await trx
-      .insertInto('article_categories')
-      .values({ title: articleCategory.title, sort: sortOf(index, shop.article_categories.length) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    articleCategoryIds.set(articleCategory.key, row.id);
-  }
-  const articleCategory = lookup(articleCategoryIds, 'article category');
-  const insertArticle = (article: DemoShop['articles'][number]) =>
-    addArticle(trx, {
-      ...(article.id === undefined ? {} : { id: article.id }),
-      cid: article.category === null ? null : articleCategory(article.category),
-      title: article.title,
-      synopsis: article.synopsis,
-      image_input: article.image_input,
-      content: article.content,
-      product_id: article.product ? product(article.product) : null,
-      created_at: chinaTime(article.add_time),
-    });
-  // The agreements keep the ids the app opens them by; the news take the ids after them.
-  for (const article of shop.articles.filter((item) => item.id !== undefined)) await insertArticle(article);
-  if (databaseKind(trx) === 'postgres') {
-    await sql`select setval(pg_get_serial_sequence('articles', 'id'), (select coalesce(max(id), 0) + 1 from articles), false)`.execute(trx);
-  }
-  for (const article of shop.articles.filter((item) => item.id === undefined)) await insertArticle(article);
-
-  for (const [index, store] of shop.stores.entries()) {
-    await trx.insertInto('pickup_stores').values({ ...store, sort: sortOf(index, shop.stores.length) }).execute();
-  }
-
-  const slotIds = new Map<number, number>();
-  for (const slot of shop.seckill.slots) {
-    const row = await trx.insertInto('seckill_times').values({ start_hour: slot.time, hours: slot.duration }).returning('id').executeTakeFirstOrThrow();
-    slotIds.set(slot.time, row.id);
-  }
-  const productByKey = new Map(shop.products.map((item) => [item.key, item]));
-  for (const [index, sale] of shop.seckill.products.entries()) {
-    const sold = productByKey.get(sale.product);
-    const timeId = slotIds.get(sale.time);
-    if (!sold || timeId === undefined) throw new Error(`demo shop: flash sale of "${sale.product}" at ${sale.time}:00 names no product or slot`);
-    await trx
-      .insertInto('seckill_products')
-      .values({
-        time_id: timeId,
-        product_id: product(sale.product),
-        title: sold.store_name,
-        image: sold.image,
-        price_fen: fen(sale.price),
-        ot_price_fen: fen(sold.consumers_price),
-        stock: sale.stock,
-        quota: sale.stock,
-        num: sale.quota,
-        start_at: now - DAY,
-        stop_at: now + SECKILL_DAYS * DAY,
-        sort: sortOf(index, shop.seckill.products.length),
-      })
-      .execute();
-  }
+  return product;
 }
-
-/** The demo catalogue: categories, brands, products with their combinations, home, columns, articles, stores. */
-export const seedDemoCatalogue: DemoSeed = (trx) => insertDemoCatalogue(trx, demoShop);

@@ -1,0 +1,18 @@
+import type { DemoSeed } from '../db/seed';
+import type { ShopTransaction } from '../db/transaction';
+import { demoShop } from './catalogue/demo/data';
+import { insertDemoCatalogue } from './catalogue/demo/seed';
+import type { DemoShop } from './catalogue/demo/types';
+import { insertDemoArticles } from './content/demo-seed';
+import { insertDemoFlashSales } from './promotions/demo-seed';
+import { insertDemoStores } from './stores/demo-seed';
+
+/** The demo shop's goods, each part written by the module that owns it: catalogue, articles, stores, flash sales. */
+export async function insertDemoGoods(trx: ShopTransaction, shop: DemoShop): Promise<void> {
+  const product = await insertDemoCatalogue(trx, shop);
+  await insertDemoArticles(trx, shop, product);
+  await insertDemoStores(trx, shop.stores);
+  await insertDemoFlashSales(trx, shop, product);
+}
+
+export const seedDemoGoods: DemoSeed = (trx) => insertDemoGoods(trx, demoShop);

@@ -1,0 +1,26 @@
+import type { ColumnType, Generated } from 'kysely';
+
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export type LedgerAccount = 'now_money' | 'brokerage';
+
+/** One change of a user's balance or commission. */
+export interface MoneyLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  account: LedgerAccount;
+  /** what moved the money: order_pay, recharge, recharge_gift, brokerage_transfer, ... */
+  reason: string;
+  /** the line the wallet screens show */
+  title: string;
+  /** the order or payment number it belongs to */
+  link_id: Defaulted<string>;
+  change_fen: number;
+  before_fen: number;
+  after_fen: number;
+  created_at: number;
+}
+
+export interface WalletTables {
+  money_ledger: MoneyLedgerTable;
+}
