@@ -1,11 +1,14 @@
-import { LOGIN_NEEDED_STATUSES, operations, type ApiEnvelope, type OperationName } from '@quelvane/contract';
+import { LOGIN_NEEDED_STATUSES, operations, operationSchemas, type ApiEnvelope, type OperationName, type OperationSchemas } from '@quelvane/contract';
+import { onTestFinished } from 'vitest';
+import type { AnswerData } from '@/api';
 import { config } from '@/core/config';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 
 /**
  * A scripted shop backend for the fake platform's `request`: tests answer operations by name and read
  * back every call. Requests are mapped to operation names through the operation table, so a client
- * that calls a wrong path or method fails loudly.
+ * that calls a wrong path or method fails loudly; the `data` of every successful answer is checked
+ * against the operation's schema in the contract, so a fixture the server could not send fails its test.
  */
 
 export interface BackendCall {
@@ -54,12 +57,37 @@ function httpStatusOf(body: unknown): number {
   return status >= 100 && status < 600 ? status : 400;
 }
 
+const dataSchemas: Partial<Record<OperationName, OperationSchemas>> = operationSchemas;
+
+/** Fields of `sent` that parsing left out of `parsed`: the server never sends them. */
+function unknownFields(sent: unknown, parsed: unknown, path: string): string[] {
+  if (Array.isArray(sent) && Array.isArray(parsed)) return sent.flatMap((item, index) => unknownFields(item, parsed[index], `${path}.${index}`));
+  if (typeof sent !== 'object' || sent === null || typeof parsed !== 'object' || parsed === null) return [];
+  return Object.entries(sent).flatMap(([key, value]) =>
+    key in parsed ? unknownFields(value, (parsed as Record<string, unknown>)[key], `${path}.${key}`) : [`${path}.${key}: not a field the server sends`],
+  );
+}
+
+/** What is wrong with `data` as the answer of `name`, one line per problem; none when the server could send it. */
+export function answerProblems(name: OperationName, data: unknown): string[] {
+  const schema = dataSchemas[name]?.data;
+  if (!schema) return [];
+  const result = schema.safeParse(data);
+  if (!result.success) return result.error.issues.map((issue) => `data${issue.path.map((key) => `.${String(key)}`).join('')}: ${issue.message}`);
+  return unknownFields(data, result.data, 'data');
+}
+
+function isSuccess(body: unknown): body is ApiEnvelope {
+  return typeof body === 'object' && body !== null && 'status' in body && body.status === 200;
+}
+
 function resolveAnswer<T>(answer: Answer<T>, call: BackendCall): Promise<T> {
   return Promise.resolve(typeof answer === 'function' ? (answer as (data: Record<string, unknown>, call: BackendCall) => T | Promise<T>)(call.data, call) : answer);
 }
 
 export function createFakeBackend() {
   const replies = new Map<OperationName, Reply>();
+  const unchecked = new Set<OperationName>();
   const calls: BackendCall[] = [];
   const unanswered: OperationName[] = [];
 
@@ -82,12 +110,24 @@ export function createFakeBackend() {
     unanswered,
 
     /** Answers with status 200 and this `data` (or what the function returns for the call). */
-    on<T>(name: OperationName, answer: Answer<T>, msg = 'success') {
+    on<Name extends OperationName>(name: Name, answer: Answer<AnswerData<Name>>, msg = 'success') {
+      unchecked.delete(name);
       replies.set(name, async (call) => ({ status: 200, msg, data: await resolveAnswer(answer, call) }));
+    },
+
+    /**
+     * Answers with `data` the server does not send today, unchecked: for screen code that reads fields no
+     * operation carries yet (promotions on products, say). `why` says which; keep these few and named.
+     */
+    beyondContract(name: OperationName, answer: Answer<unknown>, why: string) {
+      if (!why) throw new Error('fake backend: say why the answer goes beyond the contract');
+      unchecked.add(name);
+      replies.set(name, async (call) => ({ status: 200, msg: 'success', data: await resolveAnswer(answer, call) }));
     },
 
     /** Answers with exactly this body: an envelope of any status, or something that is no envelope. */
     reply(name: OperationName, body: Answer<unknown>) {
+      unchecked.delete(name);
       replies.set(name, (call) => resolveAnswer(body, call));
     },
 
@@ -114,6 +154,15 @@ export function createFakeBackend() {
         return { statusCode: 500, data: { status: 500, msg: `fake backend: no answer set up for ${call.name}`, data: null } };
       }
       const body = await reply(call);
+      const problems = isSuccess(body) && !unchecked.has(call.name) ? answerProblems(call.name, body.data) : [];
+      if (problems.length > 0) {
+        const fault = new Error(`fake backend: the answer to ${call.name} is not one the server could send:\n  ${problems.join('\n  ')}`);
+        // the screen may swallow the failed call; the test must not pass anyway
+        onTestFinished(() => {
+          throw fault;
+        });
+        throw fault;
+      }
       return { statusCode: httpStatusOf(body), data: body };
     },
   };

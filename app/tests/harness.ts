@@ -23,6 +23,7 @@ import { APP_FRAME_ID } from '@/platform/browser/system';
 import type { SystemInfo } from '@/platform/types';
 import { createFakeBackend, type FakeBackend } from './fake-backend';
 import { createFakePlatform } from './fake-platform';
+import { userProfile } from './fixtures';
 
 /**
  * Mounts one screen inside the real shell, over a fake platform, a fake backend and fake timers:
@@ -57,13 +58,14 @@ export interface MountOptions {
 
 export const HARNESS_TOKEN = 'harness-token';
 
-export const DEMO_USER: UserProfile = {
+export const DEMO_USER: UserProfile = userProfile({
   uid: 1,
+  account: '13800138000',
   nickname: '测试用户',
   avatar: 'https://example.com/avatar.png',
   phone: '13800138000',
   level: 1,
-};
+});
 
 // taken before any test fakes the timers: flushing must really yield to the event loop
 const realSetTimeout = globalThis.setTimeout;

@@ -1,25 +1,12 @@
-import type { AppUpdate, MemberLevel } from '@quelvane/contract';
+import type { OperationQuery, Profile } from '@quelvane/contract';
 import { callOperation } from './operation';
 
-// a type alias, so that it passes as request data
-export type UpdateQuery = {
-  appid: string;
-  version: string;
-  os: string;
-};
+export type UpdateQuery = OperationQuery<'getUpdate'>;
 
-/** The logged-in user's profile as `getUserInfo` returns it; screens read further fields by name. */
-export interface UserProfile {
-  uid: number;
-  nickname: string;
-  avatar: string;
-  phone: string;
-  level: MemberLevel;
-  parent?: { uid: number; nickname: string; phone: string; invite_code: string };
-  [field: string]: unknown;
-}
+/** The logged-in user's profile as `getUserInfo` returns it. */
+export type UserProfile = Profile;
 
-export const getUpdate = (data: UpdateQuery) => callOperation<AppUpdate>('getUpdate', data);
-export const getUserInfo = () => callOperation<UserProfile>('getUserInfo');
+export const getUpdate = (data: UpdateQuery) => callOperation('getUpdate', data);
+export const getUserInfo = () => callOperation('getUserInfo');
 // an unknown or expired token must not send a user who is leaving to the login screen
 export const logout = () => callOperation('logout', {}, { noVerify: true });

@@ -1,125 +1,38 @@
+import type { ArticleDetail, Brand, BrandGroups, IndexTheme, NationalPavilion, ProductCard } from '@quelvane/contract';
 import type { PageQuery } from './home';
 import { callOperation } from './operation';
-import type { Amount, ProductItem } from './product';
 
-/** A brand of the brand street's "热门品牌" row. */
-export interface HotBrand {
-  id: number;
-  name: string;
-  logo: string;
-}
+export type { ArticleCategory, ArticleSummary, HotBrand, NationalPavilion, PickupStore } from '@quelvane/contract';
+export type { ColumnBanner } from './home';
 
 /** A brand inside a letter group; letter groups name the brand's id `brand_id`. */
-export interface GroupBrand {
-  brand_id: number;
-  name: string;
-  logo: string;
-}
-
-/** The brands whose names start with one initial. */
-export interface BrandGroup {
-  /** the initial: "A".."Z" or "#" */
-  name: string;
-  brand: GroupBrand[];
-}
-
-export interface BrandList {
-  Brand_List: BrandGroup[];
-}
-
-/** A banner of a curated column (`getGroomList`). */
-export interface ColumnBanner {
-  pic: string;
-  /** a screen address; empty when the banner leads nowhere */
-  link?: string;
-}
-
+export type GroupBrand = Brand;
+/** The brands whose names start with one initial ("A".."Z" or "#"). */
+export type BrandGroup = BrandGroups['Brand_List'][number];
+export type BrandList = BrandGroups;
+export type ArticleDetails = ArticleDetail;
 /** The product an article presents. */
-export interface ArticleProduct {
-  id: number;
-  image: string;
-  store_name: string;
-  price: Amount;
-  ot_price: Amount;
-}
-
-export interface ArticleDetails {
-  id: number;
-  title: string;
-  /** the article's category */
-  cart_name: string;
-  add_time: string;
-  /** rich text */
-  content: string;
-  store_info?: ArticleProduct | null;
-}
-
-export interface ArticleCategory {
-  id: number;
-  title: string;
-}
-
-/** An article as the news list shows it. */
-export interface ArticleSummary {
-  id: number;
-  title: string;
-  image_input: string;
-  add_time: string;
-  synopsis: string;
-  visit: number;
-}
-
+export type ArticleProduct = NonNullable<ArticleDetail['store_info']>;
 /** A favourite: the product as lists carry it. */
-export type CollectProduct = ProductItem;
-
-export interface PickupStore {
-  id: number;
-  name: string;
-  image: string;
-  phone: string;
-  address: string;
-  detailed_address: string;
-  latitude: Amount;
-  longitude: Amount;
-  /** kilometres from the position asked with; absent without one */
-  range?: Amount;
-  day_time?: string;
-}
-
+export type CollectProduct = ProductCard;
 /** A country of the pavilion, its products cut into carousel pages. */
-export interface PavilionCountry {
-  id: number;
-  name: string;
-  pic: string;
-  good_list: { list: ProductItem[] }[];
-}
-
-export interface NationalPavilion {
-  Goods_list: PavilionCountry[];
-}
-
+export type PavilionCountry = NationalPavilion['Goods_list'][number];
 /** A theme of the home screen's themed rows. */
-export interface ThemeProducts {
-  id: number;
-  name: string;
-  pic: string;
-  pic_big: string;
-  goods: ProductItem[];
-}
+export type ThemeProducts = IndexTheme;
 
-// Request records are type aliases, so that they pass as request data.
+// The screens' own query records; the operation's query schema checks their field names.
 
 /** Without a position the stores come in the shop's order, without distances. */
 export type StoreListQuery = PageQuery & { latitude: number | ''; longitude: number | '' };
 /** `cid` "" lists the articles of every category. */
 export type ArticleListQuery = PageQuery & { cid: number | '' };
 
-export const getHotBranch = () => callOperation<HotBrand[]>('getHotBranch');
-export const getBranch = () => callOperation<BrandList>('getBranch');
-export const getArticleDetails = (id: number | string) => callOperation<ArticleDetails>('getArticleDetails', { id });
-export const getCollectUserList = (data: PageQuery) => callOperation<CollectProduct[]>('getCollectUserList', data);
-export const storeListApi = (data: StoreListQuery) => callOperation<{ list: { list: PickupStore[] } }>('storeListApi', data);
-export const getNationalPavilion = () => callOperation<NationalPavilion>('getNationalPavilion');
-export const getThemeProducts = (id: number | string) => callOperation<ThemeProducts>('getThemeProducts', { id });
-export const getArticleCategories = () => callOperation<ArticleCategory[]>('getArticleCategories');
-export const getArticleList = (data: ArticleListQuery) => callOperation<ArticleSummary[]>('getArticleList', data);
+export const getHotBranch = () => callOperation('getHotBranch');
+export const getBranch = () => callOperation('getBranch');
+export const getArticleDetails = (id: number | string) => callOperation('getArticleDetails', { id });
+export const getCollectUserList = (data: PageQuery) => callOperation('getCollectUserList', data);
+export const storeListApi = (data: StoreListQuery) => callOperation('storeListApi', data);
+export const getNationalPavilion = () => callOperation('getNationalPavilion');
+export const getThemeProducts = (id: number | string) => callOperation('getThemeProducts', { id });
+export const getArticleCategories = () => callOperation('getArticleCategories');
+export const getArticleList = (data: ArticleListQuery) => callOperation('getArticleList', data);

@@ -1,24 +1,17 @@
+import type { Category } from '@quelvane/contract';
 import { callOperation } from './operation';
-import type { ProductItem } from './product';
 
-/** A sub-category of the category tab. */
-export interface CategoryChild {
-  id: number;
-  cate_name: string;
-  pic: string;
-}
+export type { FilterOption, ProductFilters } from '@quelvane/contract';
 
 /** A top-level category with its sub-categories. */
-export interface CategoryNode {
-  id: number;
-  cate_name: string;
-  children: CategoryChild[];
-}
+export type CategoryNode = Category;
+/** A sub-category of the category tab. */
+export type CategoryChild = Category['children'][number];
 
 /** "" none, "desc" or "asc". */
 export type SortOrder = '' | 'desc' | 'asc';
 
-// Request records are type aliases, so that they pass as request data.
+// The screens' own query records; the operation's query schema checks their field names.
 
 /** The product list's query; ids are texts, empty when the filter is not in use. */
 export type ProductListQuery = {
@@ -46,29 +39,7 @@ export type SearchQuery = {
 /** The scope of the filter options: exactly one of the keys. */
 export type FilterScope = { country_id: string } | { brand_id: string } | { sid: string };
 
-/**
- * One option of the filter drawer. Of its four codes only the one of its own kind is set; the others
- * are empty, so that choosing it touches only its own part of the query.
- */
-export interface FilterOption {
-  id: number;
-  name: string;
-  pic: string;
-  trade_id: string;
-  country_code: string;
-  sid_code: string;
-  brand_code: string;
-}
-
-export interface ProductFilters {
-  trade?: FilterOption[];
-  brand?: FilterOption[];
-  country?: FilterOption[];
-  /** the category options (the backend spells the key this way) */
-  cateogry?: FilterOption[];
-}
-
-export const getCategory = () => callOperation<CategoryNode[]>('getCategory');
-export const getProductslist = (data: ProductListQuery | SearchQuery) => callOperation<ProductItem[]>('getProductslist', data);
-export const getFilterProducts = (scope: FilterScope) => callOperation<ProductFilters>('getFilterProducts', scope);
-export const getSearchKeyword = () => callOperation<string[]>('getSearchKeyword');
+export const getCategory = () => callOperation('getCategory');
+export const getProductslist = (data: ProductListQuery | SearchQuery) => callOperation('getProductslist', data);
+export const getFilterProducts = (scope: FilterScope) => callOperation('getFilterProducts', scope);
+export const getSearchKeyword = () => callOperation('getSearchKeyword');

@@ -1,13 +1,42 @@
-import { fillPath, operations, type ApiEnvelope, type OperationName } from '@quelvane/contract';
+import {
+  fillPath,
+  operations,
+  type ApiEnvelope,
+  type OperationBody,
+  type OperationData,
+  type OperationName,
+  type OperationParams,
+  type OperationQuery,
+  type operationSchemas,
+  type SchemaOperationName,
+} from '@quelvane/contract';
 import { RequestClient, type RequestData, type RequestMethod, type RequestOptions } from '@/core/request';
 
 /** Whether an operation needs a login comes from the operation table, never from the caller. */
 export type CallOptions = Pick<RequestOptions, 'noVerify'>;
 
+type Declares<Name extends OperationName, Part extends string> = Name extends SchemaOperationName
+  ? Part extends keyof (typeof operationSchemas)[Name]
+    ? true
+    : false
+  : false;
+
+/** The `data` of an operation's successful answer, as the contract's schema names it. */
+export type AnswerData<Name extends OperationName> = Declares<Name, 'data'> extends true ? OperationData<Name & SchemaOperationName> : unknown;
+
+/** What a caller sends to an operation: its body or query, with the values of its path. */
+export type OperationInput<Name extends OperationName> = (Declares<Name, 'body'> extends true ? OperationBody<Name & SchemaOperationName> : unknown) &
+  (Declares<Name, 'query'> extends true ? OperationQuery<Name & SchemaOperationName> : unknown) &
+  (Declares<Name, 'params'> extends true ? OperationParams<Name & SchemaOperationName> : unknown);
+
 /** Calls a backend operation by name; `:name` segments of its path are taken from `data`. */
-export async function callOperation<T = unknown>(name: OperationName, data: RequestData = {}, options: CallOptions = {}): Promise<ApiEnvelope<T>> {
+export async function callOperation<Name extends OperationName>(
+  name: Name,
+  data: OperationInput<Name> & RequestData = {} as OperationInput<Name> & RequestData,
+  options: CallOptions = {},
+): Promise<ApiEnvelope<AnswerData<Name>>> {
   const operation = operations[name];
   const { path, rest } = fillPath(operation.path, data);
   const method = operation.method.toLowerCase() as RequestMethod;
-  return RequestClient[method]<T>(path, rest, { ...options, noAuth: !operation.login });
+  return RequestClient[method]<AnswerData<Name>>(path, rest, { ...options, noAuth: !operation.login });
 }

@@ -1,12 +1,18 @@
 import { navigateTo } from '@/core/navigation';
 
-/** The promotion a product item takes part in: "1" flash sale, "2" bargaining, "3" group buying. */
+/**
+ * The promotion a product item takes part in: "1" flash sale, "2" bargaining, "3" group buying. Products
+ * carry only the promotion's `type` so far; one without its `id` opens nothing of its own.
+ */
 export interface ItemActivity {
   type: string | number;
   /** the activity's id */
-  id: string | number;
+  id?: string | number;
   /** flash sale: when it ends, for the details countdown */
   time?: string | number;
+  /** flash sale: its price and the reference price */
+  price?: string | number;
+  ot_price?: string | number;
 }
 
 export interface ActivityItem {
@@ -54,7 +60,7 @@ function activityAddress(item: ActivityItem, activity: ItemActivity, uid: string
  */
 export function activityRouter(item: ActivityItem, uid: string | number): boolean {
   const activity = item.activity;
-  if (!activity) return true;
+  if (!activity || activity.id === undefined) return true;
   const address = activityAddress(item, activity, uid);
   if (!address) return true;
   void navigateTo(address);

@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { ProductItem } from '@/api/product';
 import GoodList from '@/components/product/GoodList.vue';
+import { productCard } from '../fixtures';
 import { mountScreen, type MountOptions } from '../harness';
 
-const milk: ProductItem = {
+/** Promotion records as the list takes them: one record or a list, with the promotion's id (products carry only its type so far). */
+const promotions = (activity: unknown) => activity as ProductItem['activity'];
+
+const milk: ProductItem = productCard({
   id: 7,
   image: 'https://img.test/7.png',
   store_name: '澳洲奶粉',
@@ -17,7 +21,7 @@ const milk: ProductItem = {
   large_shopkeeper_price: '79.00',
   service_price: '69.00',
   activity: [],
-};
+});
 
 function host(props: { bastList: ProductItem[]; is_switch?: boolean; isGift?: boolean; routeActivities?: boolean }) {
   return defineComponent({ setup: () => () => h(GoodList, props) });
@@ -55,7 +59,7 @@ describe('prices in the product list', () => {
 
 describe('the two layouts', () => {
   it('the wide layout puts the trade mode before the name and offers "马上抢" with the sales', async () => {
-    const app = await openList({ bastList: [{ ...milk, activity: { type: '3', id: 9 } }], is_switch: true }, { login: true });
+    const app = await openList({ bastList: [{ ...milk, activity: promotions({ type: '3', id: 9 }) }], is_switch: true }, { login: true });
 
     expect(app.find('.name').textContent?.replace(/\s/g, '')).toBe('保税澳洲奶粉');
     expect(app.text()).toContain('销量36');
@@ -71,7 +75,7 @@ describe('the two layouts', () => {
     { activity: [], badge: undefined },
     { activity: null, badge: undefined },
   ])('activity $activity shows badge $badge', async ({ activity, badge }) => {
-    const app = await openList({ bastList: [{ ...milk, activity }] });
+    const app = await openList({ bastList: [{ ...milk, activity: promotions(activity) }] });
     expect(app.exists('.badge') ? app.find('.badge').textContent : undefined).toBe(badge);
   });
 });
@@ -87,7 +91,7 @@ describe('opening a product', () => {
   });
 
   it('sends a promotion product to its promotion screen when asked to route activities', async () => {
-    const bargain = { ...milk, activity: [{ type: '2', id: 12 }] };
+    const bargain = { ...milk, activity: promotions([{ type: '2', id: 12 }]) };
     const app = await openList({ bastList: [bargain], routeActivities: true }, { user: { uid: 5 } });
     await app.tap('澳洲奶粉');
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'push', url: '/pages/activity/goods_bargain_details/index?id=12&bargain=5' })]);

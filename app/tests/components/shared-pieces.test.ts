@@ -4,6 +4,7 @@ import type { ProductItem } from '@/api/product';
 import HomeButton from '@/components/common/HomeButton.vue';
 import LoadingLine from '@/components/common/LoadingLine.vue';
 import Recommend from '@/components/product/Recommend.vue';
+import { productCard } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const SCREEN = 'pages/users/user_goods_collection/index';
@@ -14,7 +15,7 @@ function hostOf(piece: Component, props: Record<string, unknown> = {}): Componen
 }
 
 function pick(id: number): ProductItem {
-  return { id, image: `https://img.test/${id}.png`, store_name: `推荐${id}`, price: '10.00', consumers_price: '10.00' };
+  return productCard({ id, image: `https://img.test/${id}.png`, store_name: `推荐${id}`, price: '10.00', consumers_price: '10.00' });
 }
 
 function picks(from: number, count: number): ProductItem[] {

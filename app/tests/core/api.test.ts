@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { operations, type OperationName } from '@quelvane/contract';
+import { operations, operationSchemas, orderComputedSchema, type OperationName, type OperationSchemas } from '@quelvane/contract';
 import { callOperation, getUpdate } from '@/api';
 import { navigateTo } from '@/core/navigation';
 import { useSessionStore } from '@/core/session-store';
 import type { FakeBackend } from '../fake-backend';
 import type { FakePlatform } from '../fake-platform';
+import { blankOf } from '../fixtures';
 import { setupCore } from './setup';
 
 vi.mock('@/core/navigation', () => ({
@@ -23,7 +24,7 @@ beforeEach(() => {
 describe('callOperation', () => {
   it('fills path values from the data and sends the rest', async () => {
     useSessionStore().LOGIN({ token: 't', time: 60 });
-    backend.on('postOrderComputed', { total: '9.90' });
+    backend.on('postOrderComputed', blankOf(orderComputedSchema));
     await callOperation('postOrderComputed', { key: 'k 1', addressId: 3 });
 
     expect(fake.requests[0]).toMatchObject({ method: 'POST', data: { addressId: 3 } });
@@ -38,12 +39,13 @@ describe('callOperation', () => {
   });
 
   it('holds back an operation that needs a login while logged out', async () => {
-    await expect(callOperation('getOrderList', { page: 1 })).rejects.toEqual({ msg: '未登陆' });
+    await expect(callOperation('getOrderList', { type: 0, page: 1 })).rejects.toEqual({ msg: '未登陆' });
     expect(fake.requests).toHaveLength(0);
     expect(navigateTo).toHaveBeenCalledWith('/pages/users/login/index');
   });
 
   it('fails, without sending, when a path value is missing', async () => {
+    // @ts-expect-error the path value is left out on purpose
     await expect(callOperation('getProductDetail', {})).rejects.toThrow('missing path value id');
     expect(fake.requests).toHaveLength(0);
   });
@@ -53,7 +55,8 @@ describe('the operation table', () => {
   // every operation reaches the backend under its own name, with its own method
   it.each(Object.keys(operations) as OperationName[])('%s', async (name) => {
     useSessionStore().LOGIN({ token: 't', time: 60 });
-    backend.on(name, null);
+    const data = (operationSchemas as Partial<Record<OperationName, OperationSchemas>>)[name]?.data;
+    backend.on(name, data ? blankOf(data) : null);
     const pathValues = Object.fromEntries([...operations[name].path.matchAll(/:([A-Za-z_]+)/g)].map(([, param]) => [param, 'v1']));
     await callOperation(name, pathValues);
 

@@ -57,7 +57,7 @@ describe('update check', () => {
 
   it.each<[string, (b: FakeBackend) => void]>([
     ['no newer version (false)', (b) => b.on('getUpdate', { status: false, version: '1.0.0', note: 'x', url: 'u' })],
-    ['no newer version (0)', (b) => b.on('getUpdate', { status: 0, version: '1.0.0', note: 'x', url: 'u' })],
+    ['no newer version (0)', (b) => b.beyondContract('getUpdate', { status: 0, version: '1.0.0', note: 'x', url: 'u' }, 'a status of 0 for false')],
     ['a refusal', (b) => b.fail('getUpdate', '系统错误')],
     ['no answer', (b) => b.fail('getUpdate', NETWORK_ERROR)],
   ])('shows nothing on %s', async (_case, script) => {

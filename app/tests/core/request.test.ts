@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appUpdateSchema } from '@quelvane/contract';
 import { LOGIN_BACK_URL, cache } from '@/core/cache';
 import { config } from '@/core/config';
 import { currentPage, navigateTo } from '@/core/navigation';
@@ -6,6 +7,7 @@ import { RequestClient, type RequestOptions } from '@/core/request';
 import { useSessionStore } from '@/core/session-store';
 import { NETWORK_ERROR, type FakeBackend } from '../fake-backend';
 import type { FakePlatform } from '../fake-platform';
+import { blankOf, productDetail } from '../fixtures';
 import { setupCore } from './setup';
 
 vi.mock('@/core/navigation', () => ({
@@ -54,7 +56,7 @@ describe('answers and failures', () => {
     { situation: 'a body that is no envelope', answer: '<html>502 Bad Gateway</html>', rejects: '系统错误' },
     { situation: 'a JSON list', answer: [1, 2], rejects: '系统错误' },
     { situation: 'no answer or a time-out', network: true, rejects: '请求失败' },
-    { situation: 'status 200', answer: { status: 200, msg: 'ok', data: { list: [] } }, resolves: { status: 200, msg: 'ok', data: { list: [] } } },
+    { situation: 'status 200', answer: { status: 200, msg: 'ok', data: [] }, resolves: { status: 200, msg: 'ok', data: [] } },
     { situation: 'status "200" as text', answer: { status: '200', msg: 'ok', data: 1 }, resolves: { status: 200, msg: 'ok', data: 1 } },
     { situation: 'noVerify and status 400', options: { noVerify: true }, answer: { status: 400, msg: '库存不足', data: 2 }, resolves: { status: 400, msg: '库存不足', data: 2 } },
     { situation: 'noVerify and status 410001', options: { noVerify: true }, answer: { status: 410001, msg: '登录无效', data: null }, resolves: { status: 410001, msg: '登录无效', data: null } },
@@ -76,7 +78,7 @@ describe('answers and failures', () => {
 
 describe('what goes on the wire', () => {
   it('sends the JSON header alone while logged out, and adds the bearer token once logged in', async () => {
-    backend.on('getProductDetail', {});
+    backend.on('getProductDetail', productDetail());
     await RequestClient.get('api/product/detail/7', {}, { noAuth: true });
     logIn('tok-9');
     await RequestClient.get('api/product/detail/7', {}, { noAuth: true });
@@ -89,7 +91,7 @@ describe('what goes on the wire', () => {
   });
 
   it('stops sending the token from the call after logout', async () => {
-    backend.on('getProductDetail', {});
+    backend.on('getProductDetail', productDetail());
     backend.on('logout', null);
     logIn('tok-9');
     await useSessionStore().LOGOUT();
@@ -113,7 +115,7 @@ describe('what goes on the wire', () => {
   });
 
   it('sends an empty record when a call has no data', async () => {
-    backend.on('getUpdate', {});
+    backend.on('getUpdate', blankOf(appUpdateSchema));
     await RequestClient.get('api/app/update', undefined, { noAuth: true });
     expect(fake.requests[0]?.data).toEqual({});
   });
@@ -130,8 +132,8 @@ describe('what goes on the wire', () => {
 
 describe('login gate', () => {
   it('lets a call without login need go out with no token and no authorisation header', async () => {
-    backend.on('getProductDetail', { id: 7 });
-    await expect(RequestClient.get('api/product/detail/7', {}, { noAuth: true })).resolves.toMatchObject({ data: { id: 7 } });
+    backend.on('getProductDetail', productDetail({}, { id: 7 }));
+    await expect(RequestClient.get('api/product/detail/7', {}, { noAuth: true })).resolves.toMatchObject({ data: { storeInfo: { id: 7 } } });
     expect(fake.requests[0]?.header).not.toHaveProperty('Authori-zation');
     expect(loginScreenOpened()).toBe(false);
   });

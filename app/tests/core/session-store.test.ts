@@ -5,6 +5,7 @@ import { navigateTo } from '@/core/navigation';
 import { useHotWordsStore, useIndexDataStore, useSessionStore } from '@/core/session-store';
 import type { FakeBackend } from '../fake-backend';
 import type { FakePlatform } from '../fake-platform';
+import { userProfile } from '../fixtures';
 import { setupCore } from './setup';
 
 vi.mock('@/core/navigation', () => ({
@@ -12,14 +13,15 @@ vi.mock('@/core/navigation', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }));
 
-const profile = (partial: Partial<UserProfile> = {}): UserProfile => ({
-  uid: 42,
-  nickname: '小林',
-  avatar: 'https://img.example.com/a.png',
-  phone: '13800138000',
-  level: 2,
-  ...partial,
-});
+const profile = (partial: Partial<UserProfile> = {}): UserProfile =>
+  userProfile({
+    uid: 42,
+    nickname: '小林',
+    avatar: 'https://img.example.com/a.png',
+    phone: '13800138000',
+    level: 2,
+    ...partial,
+  });
 
 let fake: FakePlatform;
 let backend: FakeBackend;

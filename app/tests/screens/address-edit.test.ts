@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Region } from '@/api';
+import type { RegionTree } from '@quelvane/contract';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen, type MountedScreen } from '../harness';
@@ -8,7 +8,7 @@ import { address, toastTitles } from './address-fixtures';
 const EDIT = 'pages/users/user_address/index';
 const LIST = '/pages/users/user_address_list/index';
 
-const REGIONS: Region[] = [
+const REGIONS: RegionTree = [
   {
     n: '广东省',
     c: [

@@ -19,11 +19,11 @@ function openDetail(order: AdminOrderRecord, query: Record<string, string> = {},
 }
 
 const shipped = (delivery_type: string) =>
-  adminOrder(3, 2, { status: 1, delivery_type, delivery_name: '顺丰速运', delivery_id: 'SF1234567890', _status: { _type: 2, _title: '待收货', _payType: '微信支付' } });
+  adminOrder(3, 2, { status: 1, delivery_type, delivery_name: '顺丰速运', delivery_id: 'SF1234567890', _status: { _type: 2, _title: '待收货', _msg: '', _payType: '微信支付' } });
 
 describe('the order shown', () => {
   it('fetches the order of the query and shows it top to bottom', async () => {
-    const app = await openDetail(adminOrder(1, 1, { _status: { _type: 1, _title: '未发货', _payType: '余额支付' } }));
+    const app = await openDetail(adminOrder(1, 1, { _status: { _type: 1, _title: '未发货', _msg: '', _payType: '余额支付' } }));
     expect(app.backend.callsOf('getAdminOrderDetail')).toEqual([{ orderId: 'wx000001' }]);
     const text = app.text();
     const inOrder = [

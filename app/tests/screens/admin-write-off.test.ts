@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeBackend } from '../fake-backend';
+import { orderStore } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 import { adminOrder, toastTitles } from './admin-fixtures';
 
 const WRITE_OFF = 'pages/admin/order_cancellation/index';
 const LOOK_UP_DELAY_MS = 800;
-const found = adminOrder(8, 1, { shipping_type: 2, system_store: { name: '南山门店' } });
+const found = adminOrder(8, 1, { shipping_type: 2, system_store: orderStore({ name: '南山门店' }) });
 
 function openWriteOff(arrange?: (backend: FakeBackend) => void) {
   return mountScreen(WRITE_OFF, {}, {
     login: true,
     backend: (backend) => {
-      backend.on('orderVerific', (data) => (data.is_confirm === 1 ? null : found), '核销成功');
+      // the write-off answers the order as well
+      backend.on('orderVerific', found, '核销成功');
       arrange?.(backend);
     },
   });

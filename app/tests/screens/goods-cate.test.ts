@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CategoryNode } from '@/api';
 import type { ElementRect } from '@/platform/types';
+import { category } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 import { deferred } from './goods-list-fixture';
 
@@ -11,9 +12,9 @@ function children(from: number, count: number) {
 }
 
 const tree: CategoryNode[] = [
-  { id: 1, cate_name: '美妆个护', children: [{ id: 11, cate_name: '面部 & 护理', pic: 'https://img.test/11.png' }, ...children(12, 5)] },
-  { id: 2, cate_name: '母婴用品', children: children(21, 9) },
-  { id: 3, cate_name: '食品保健', children: children(31, 3) },
+  category({ id: 1, cate_name: '美妆个护', children: [{ id: 11, cate_name: '面部 & 护理', pic: 'https://img.test/11.png' }, ...children(12, 5)] }),
+  category({ id: 2, cate_name: '母婴用品', children: children(21, 9) }),
+  category({ id: 3, cate_name: '食品保健', children: children(31, 3) }),
 ];
 
 function rect(top: number, height: number): ElementRect {
@@ -108,7 +109,7 @@ describe('the highlight and the scroll area', () => {
     { name: 'a short last category', last: 14, strip: 'calc(900 * var(--rpx))' },
     { name: 'a long last category', last: 15, strip: undefined },
   ])('ends the area with a blank strip for $name', async ({ last, strip }) => {
-    const app = await openCate([...tree.slice(0, 2), { id: 3, cate_name: '食品保健', children: children(31, last) }]);
+    const app = await openCate([...tree.slice(0, 2), category({ id: 3, cate_name: '食品保健', children: children(31, last) })]);
     const element = app.wrapper.find('.strip');
     expect(element.exists()).toBe(strip !== undefined);
     if (strip) expect((element.element as HTMLElement).style.height).toBe(strip);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ReviewedLine } from '@/api';
 import type { FakeBackend } from '../fake-backend';
+import { lineProduct } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 
 const REVIEW = 'pages/users/goods_comment_con/index';
 const PLACEHOLDER = 'textarea.comment';
 
 const LINE: ReviewedLine = {
-  productInfo: { image: 'https://shop.example/p/tea.jpg', store_name: '明前龙井 250g', price: '128.00' },
+  productInfo: lineProduct({ image: 'https://shop.example/p/tea.jpg', store_name: '明前龙井 250g', price: '128.00' }),
   cart_num: 2,
 };
 

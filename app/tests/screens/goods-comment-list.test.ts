@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductReply, ReplyConfig } from '@/api';
 import type { FakeBackend } from '../fake-backend';
+import { replyEntry } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const LIST = 'pages/users/goods_comment_list/index';
@@ -8,7 +9,7 @@ const LIST = 'pages/users/goods_comment_list/index';
 const SUMMARY: ReplyConfig = { sum_count: 23, good_count: 20, in_count: 2, poor_count: 1, reply_chance: '86.96', reply_star: 4 };
 
 function review(n: number, fields: Partial<ProductReply> = {}): ProductReply {
-  return { nickname: `买*${n}`, star: 5, comment: `评价${n}`, add_time: '2026-01-02 10:00', pics: [], ...fields };
+  return replyEntry({ nickname: `买*${n}`, star: 5, comment: `评价${n}`, add_time: '2026-01-02 10:00', pics: [], ...fields });
 }
 
 function page(from: number, count: number): ProductReply[] {

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { MountedScreen } from '../harness';
 import { openDetails, productDetail } from './goods-details-fixture';
 
-const CONFIRM = '/pages/users/order_confirm/index?new=1&cartId=C9';
+const CONFIRM = '/pages/users/order_confirm/index?new=1&cartId=9';
 
 const pushes = (app: MountedScreen) => app.navigation.filter((record) => record.type === 'push').map((record) => ('url' in record ? record.url : ''));
 const windowShown = (app: MountedScreen) => app.exists('.product-window');
 
 function buyer(detail = productDetail()) {
-  return openDetails({ login: true, detail, setup: (backend) => backend.on('postCartAdd', { cartId: 'C9' }) });
+  return openDetails({ login: true, detail, setup: (backend) => backend.on('postCartAdd', { cartId: 9 }) });
 }
 
 describe('the two-press purchase', () => {
@@ -68,15 +68,15 @@ describe('the two-press purchase', () => {
   });
 
   it('makes one cart entry when the buying press is repeated before the answer', async () => {
-    let answer: (value: { cartId: string }) => void = () => undefined;
+    let answer: (value: { cartId: number }) => void = () => undefined;
     const app = await openDetails({
       login: true,
-      setup: (backend) => backend.on('postCartAdd', () => new Promise<{ cartId: string }>((resolve) => (answer = resolve))),
+      setup: (backend) => backend.on('postCartAdd', () => new Promise<{ cartId: number }>((resolve) => (answer = resolve))),
     });
     await app.tap('立即购买');
     await app.tap('立即购买');
     await app.tap('立即购买');
-    answer({ cartId: 'C9' });
+    answer({ cartId: 9 });
     await app.flush();
 
     expect(app.backend.callsOf('postCartAdd')).toHaveLength(1);
@@ -91,7 +91,7 @@ describe('the two-press purchase', () => {
     expect(windowShown(app)).toBe(false);
     expect(pushes(app)).toEqual([]);
 
-    app.backend.on('postCartAdd', { cartId: 'C9' });
+    app.backend.on('postCartAdd', { cartId: 9 });
     await app.tap('立即购买');
     expect(app.backend.callsOf('postCartAdd')).toHaveLength(1);
     expect(windowShown(app)).toBe(true);

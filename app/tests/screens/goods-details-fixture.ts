@@ -1,11 +1,13 @@
-import type { ProductDetail, ProductItem, StoreInfo } from '@/api/product';
+import type { ProductActivity, ProductDetail, ProductItem, StoreInfo } from '@/api/product';
+import type { ItemActivity } from '@/composables/activity-router';
 import type { FakeBackend } from '../fake-backend';
+import { productAttr, productCard, productDetail as blankDetail, productInfo, productValue } from '../fixtures';
 import { mountScreen, type MountOptions } from '../harness';
 
 export const DETAILS = 'pages/goods_details/index';
 
 export function storeInfo(fields: Partial<StoreInfo> = {}): StoreInfo {
-  return {
+  return productInfo({
     id: 7,
     store_name: '澳洲进口婴儿配方奶粉',
     image: 'https://img.example/7.jpg',
@@ -19,7 +21,7 @@ export function storeInfo(fields: Partial<StoreInfo> = {}): StoreInfo {
     trade_name: '跨境直邮',
     origin_country: '澳大利亚',
     brand_name: '澳乳源',
-    origin: 3,
+    origin: '3',
     fsales: 1280,
     unit_name: '罐',
     userCollect: false,
@@ -27,11 +29,11 @@ export function storeInfo(fields: Partial<StoreInfo> = {}): StoreInfo {
     stock: 50,
     unique: '',
     ...fields,
-  };
+  });
 }
 
 export function recommendation(id: number, fields: Partial<ProductItem> = {}): ProductItem {
-  return {
+  return productCard({
     id,
     image: `https://img.example/r${id}.jpg`,
     store_name: `推荐商品${id}`,
@@ -42,20 +44,21 @@ export function recommendation(id: number, fields: Partial<ProductItem> = {}): P
     service_price: '40.00',
     activity: [],
     ...fields,
-  };
+  });
 }
 
 /** A product with one attribute in stock, no reviews and no recommendations. */
 export function productDetail(fields: Partial<ProductDetail> = {}, info: Partial<StoreInfo> = {}): ProductDetail {
-  return {
+  return blankDetail({
     storeInfo: storeInfo(info),
     good_list: [],
     reply: null,
     replyCount: 0,
     replyChance: 0,
-    productAttr: [{ attr_name: '规格', attr_values: ['800g', '400g'] }],
+    productAttr: [productAttr({ id: 1, attr_name: '规格', attr_values: ['800g', '400g'] })],
     productValue: {
-      '800g': {
+      '800g': productValue({
+        suk: '800g',
         image: 'https://img.example/7-800.jpg',
         type: 0,
         product_id: 7,
@@ -67,8 +70,9 @@ export function productDetail(fields: Partial<ProductDetail> = {}, info: Partial
         service_price: '79.90',
         stock: 3,
         unique: 'u800',
-      },
-      '400g': {
+      }),
+      '400g': productValue({
+        suk: '400g',
         image: 'https://img.example/7-400.jpg',
         type: 0,
         product_id: 7,
@@ -80,22 +84,32 @@ export function productDetail(fields: Partial<ProductDetail> = {}, info: Partial
         service_price: '49.90',
         stock: 0,
         unique: 'u400',
-      },
+      }),
     },
-    priceName: 0,
+    priceName: '0',
     activity: [],
     ...fields,
-  };
+  });
+}
+
+/** Why a test's product carries promotion fields: the screens read them, products do not carry them yet. */
+export const PROMOTION_FIELDS = 'products carry only the type of their promotions so far';
+
+/** A promotion with the fields the screens read beyond its type (see `PROMOTION_FIELDS`). */
+export function promotion(fields: ItemActivity): ProductActivity {
+  return fields as unknown as ProductActivity;
 }
 
 export interface OpenOptions extends MountOptions {
   query?: Record<string, string>;
   detail?: ProductDetail;
+  /** the details carry fields the server does not send yet: why */
+  beyondContract?: string;
   setup?: (backend: FakeBackend) => void;
 }
 
 /** The details screen of product 7, opened above the home tab so that going back has somewhere to go. */
-export function openDetails({ query = {}, detail = productDetail(), setup, ...options }: OpenOptions = {}) {
+export function openDetails({ query = {}, detail = productDetail(), beyondContract, setup, ...options }: OpenOptions = {}) {
   return mountScreen(
     DETAILS,
     { id: '7', ...query },
@@ -103,7 +117,8 @@ export function openDetails({ query = {}, detail = productDetail(), setup, ...op
       below: '/pages/tabBar/index/index',
       ...options,
       backend: (backend) => {
-        backend.on('getProductDetail', detail);
+        if (beyondContract) backend.beyondContract('getProductDetail', detail, beyondContract);
+        else backend.on('getProductDetail', detail);
         setup?.(backend);
       },
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductAttr, ProductValue, ProductValueEntry } from '@/api/product';
+import { productAttr as attrRecord, productValue } from '../fixtures';
 import {
   changeAttr,
   changeCartNum,
@@ -16,7 +17,7 @@ import {
 const PRODUCT: SelectProduct = { store_name: '澳洲奶粉', image: 'https://img.example/p.jpg', price: '99.00', ot_price: '129.00', stock: 40, unique: 'p-unique' };
 
 function entry(stock: number, fields: Partial<ProductValueEntry> = {}): ProductValueEntry {
-  return {
+  return productValue({
     image: `https://img.example/${stock}.jpg`,
     type: 0,
     product_id: 7,
@@ -29,10 +30,10 @@ function entry(stock: number, fields: Partial<ProductValueEntry> = {}): ProductV
     stock,
     unique: `u-${stock}`,
     ...fields,
-  };
+  });
 }
 
-const attr = (attr_name: string, attr_values: string[]): ProductAttr => ({ attr_name, attr_values });
+const attr = (attr_name: string, attr_values: string[]): ProductAttr => attrRecord({ attr_name, attr_values });
 
 function chosen(productAttr: ProductAttr[], productValue: ProductValue): ChoiceState {
   const state = createChoiceState();
@@ -56,7 +57,8 @@ describe('the default combination', () => {
     expect(state.attrValue).toBe('40');
     expect(state.attrTxt).toBe('已选择');
     expect(sizes[0]?.index).toBe('40');
-    expect(state.attr.productSelect).toEqual({ store_name: '澳洲奶粉', ...entry(3), cart_num: 1 });
+    // the selection takes the combination's prices and stock, not its option text
+    expect(state.attr.productSelect).toEqual({ store_name: '澳洲奶粉', ...entry(3), suk: undefined, cart_num: 1 });
   });
 
   it('marks attributes from the key in its own order but looks the combination up in sorted order', () => {
@@ -79,7 +81,7 @@ describe('the default combination', () => {
   });
 
   it('leaves an attribute unmarked when its value is not one of its own', () => {
-    const productAttr: ProductAttr[] = [{ attr_values: ['S'], index: 'S' }, attr('尺码', ['L'])];
+    const productAttr: ProductAttr[] = [{ ...attrRecord({ attr_values: ['S'] }), index: 'S' }, attr('尺码', ['L'])];
     chosen(productAttr, { 'X,L': entry(1) });
     expect(productAttr.map((item) => item.index)).toEqual(['S', 'L']);
   });

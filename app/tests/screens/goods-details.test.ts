@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { globalData } from '@/core/launch';
 import { memberSaving } from '@/pages/goods_details/member-saving';
 import { mountScreen, type MountedScreen } from '../harness';
-import { DETAILS, openDetails, productDetail, recommendation } from './goods-details-fixture';
+import type { ProductDetail } from '@/api';
+import { replyEntry } from '../fixtures';
+import { DETAILS, openDetails, productDetail, promotion, PROMOTION_FIELDS, recommendation } from './goods-details-fixture';
 
 const pushes = (app: MountedScreen) => app.navigation.filter((record) => record.type === 'push').map((record) => ('url' in record ? record.url : ''));
 const toastTitles = (app: MountedScreen) => app.toasts.map((toast) => toast.title);
@@ -40,13 +42,13 @@ describe('loading the product', () => {
   });
 
   it('shows a sales count of 0 and no unit when the product has none', async () => {
-    const app = await openDetails({ detail: productDetail({}, { fsales: undefined, unit_name: undefined }) });
+    const app = await openDetails({ detail: productDetail({}, { fsales: 0, unit_name: '' }) });
     expect(app.text()).toContain('销量:0');
     expect(app.text()).not.toContain('销量:0罐');
   });
 
   it('lists the activities the product takes part in', async () => {
-    const app = await openDetails({ detail: productDetail({ activity: [{ type: '1', id: 3 }, { type: '3', id: 4 }] }) });
+    const app = await openDetails({ detail: productDetail({ activity: [{ type: '1' }, { type: '3' }] }) });
     // three no-break spaces between the characters; the visible text folds them
     expect(app.find('.row-label').textContent).toBe('活\u00a0\u00a0\u00a0动：');
     expect(app.wrapper.findAll('.activity-label').map((label) => label.text())).toEqual(['参与秒杀', '参与拼团']);
@@ -82,7 +84,8 @@ describe('prices by member level', () => {
   });
 
   it('shows a missing consumer price as 0', async () => {
-    const app = await openDetails({ user: { level: 1 }, detail: productDetail({}, { consumers_price: undefined }) });
+    const detail = productDetail({}, { consumers_price: undefined });
+    const app = await openDetails({ user: { level: 1 }, detail, beyondContract: 'a product without a consumer price' });
     expect(app.find('.price').textContent).toBe('￥0');
   });
 
@@ -100,7 +103,7 @@ describe('prices by member level', () => {
   });
 
   it('puts the exact saving on the upgrade card', async () => {
-    const app = await openDetails({ user: { level: 1 }, detail: productDetail({}, { consumers_price: '10.1', service_price: '10' }) });
+    const app = await openDetails({ user: { level: 1 }, detail: productDetail({}, { consumers_price: '10.10', service_price: '10.00' }) });
     expect(app.find('.upgrade-text').textContent).toBe('开通会员，下单预计省￥0.1');
   });
 });
@@ -123,8 +126,8 @@ describe('the variants', () => {
 
   it('shows the flash-sale price with its countdown and no upgrade card', async () => {
     const now = Date.UTC(2026, 5, 1, 8, 0, 0);
-    const detail = productDetail({ activity: [{ type: '1', id: 3, price: '69.00', ot_price: '99.90', time: now / 1000 + 3723 }] });
-    const app = await openDetails({ user: { level: 1 }, detail, query: { status: '1' }, now });
+    const detail = productDetail({ activity: [promotion({ type: '1', id: 3, price: '69.00', ot_price: '99.90', time: now / 1000 + 3723 })] });
+    const app = await openDetails({ user: { level: 1 }, detail, beyondContract: PROMOTION_FIELDS, query: { status: '1' }, now });
 
     expect(app.find('.seckill-row').textContent).toMatch(/￥69\.00\s*￥99\.90\s*距秒杀结束仅剩\s*01 : 02 : 03/);
     expect(app.exists('立即开通')).toBe(false);
@@ -143,7 +146,7 @@ describe('reviews', () => {
   });
 
   it('shows the latest review and opens the review list', async () => {
-    const reply = { nickname: '林小满', star: 4, comment: '宝宝很爱喝，物流也快', suk: '800g', add_time: '2026-05-01 10:00' };
+    const reply = replyEntry({ nickname: '林小满', star: 4, comment: '宝宝很爱喝，物流也快', suk: '800g', add_time: '2026-05-01 10:00' });
     const app = await openDetails({ detail: productDetail({ reply, replyCount: 12, replyChance: 98 }) });
 
     expect(app.text()).toContain('用户评价(12)');
@@ -180,8 +183,8 @@ describe('recommendations', () => {
   });
 
   it('open the product once per double tap, and a promotion product on its promotion screen', async () => {
-    const flashSale = recommendation(22, { activity: [{ type: '1', id: 31, time: 1767225600 }] });
-    const app = await openDetails({ user: { uid: 5 }, detail: productDetail({ good_list: [recommendation(21), flashSale] }) });
+    const flashSale = recommendation(22, { activity: [promotion({ type: '1', id: 31, time: 1767225600 })] });
+    const app = await openDetails({ user: { uid: 5 }, detail: productDetail({ good_list: [recommendation(21), flashSale] }), beyondContract: PROMOTION_FIELDS });
     expect(app.find('.recommend-badge').textContent?.trim()).toBe('秒杀');
 
     await app.tap('推荐商品21');
@@ -316,7 +319,9 @@ describe('the controls around the product', () => {
     { priceName: '', login: true, shown: false },
     { priceName: '5.00', login: false, shown: false },
   ])('shows the share reward $priceName to a logged-in user $login: $shown', async ({ priceName, login, shown }) => {
-    const app = await openDetails({ login, detail: productDetail({ priceName }) });
+    // the server sends a text; the screen takes a number as well
+    const beyondContract = typeof priceName === 'number' ? 'a reward as a number' : undefined;
+    const app = await openDetails({ login, detail: { ...productDetail(), priceName } as ProductDetail, beyondContract });
     expect(app.exists('.share-packet')).toBe(shown);
     if (!shown) return;
     await app.tap('.packet-close');

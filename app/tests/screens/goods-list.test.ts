@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FilterOption, ProductFilters } from '@/api';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen, type MountedScreen, type MountOptions } from '../harness';
+import { promotion, PROMOTION_FIELDS } from './goods-details-fixture';
 import { deferred, page, product } from './goods-list-fixture';
 
 const LIST = 'pages/columnGoods/goods_list/index';
@@ -283,15 +284,17 @@ describe('opening a product', () => {
     { name: 'a plain product', activity: [], url: '/pages/goods_details/index?id=1&isGift=false' },
     {
       name: 'a flash-sale product',
-      activity: [{ type: '1', id: 9, time: 1_900_000_000 }],
+      activity: [promotion({ type: '1', id: 9, time: 1_900_000_000 })],
       url: '/pages/activity/goods_seckill_details/index?id=9&time=1900000000&status=1&product_id=1',
+      beyondContract: PROMOTION_FIELDS,
     },
-  ])('$name opens through the activity router', async ({ activity, url }) => {
+  ])('$name opens through the activity router', async ({ activity, url, beyondContract }) => {
     const app = await mountScreen(LIST, { sid: '7' }, {
       login: true,
       backend: (backend) => {
         listBackend(backend);
-        backend.on('getProductslist', [product(1, { activity })]);
+        if (beyondContract) backend.beyondContract('getProductslist', [product(1, { activity })], beyondContract);
+        else backend.on('getProductslist', [product(1, { activity })]);
       },
     });
     await app.tap('商品1');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ExpressResult } from '@/api';
 import type { FakeBackend } from '../fake-backend';
+import { productCard } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 import { cartLine, order } from './order-list-fixtures';
 
@@ -25,7 +26,7 @@ function openLogistics(answer: ExpressResult, query: Record<string, string> = { 
     below: '/pages/columnGoods/order_details/index?order_id=wx000001',
     backend: (backend) => {
       backend.on('express', answer);
-      backend.on('getGroomList', { list: [] });
+      backend.on('getGroomList', { banner: [], list: [] });
       arrange?.(backend);
     },
   });
@@ -47,8 +48,8 @@ describe('the logistics of an order', () => {
   });
 
   it.each([
-    ['no result', { result: undefined }],
-    ['a result without steps', { result: {} }],
+    ['no result', {}],
+    ['a result without steps', { result: { list: [] } }],
   ])('a tracking answer with %s shows the carrier and number and no steps', async (_case, trackingAnswer) => {
     const app = await openLogistics({ order: SHIPPED, express: trackingAnswer });
     expect(app.text()).toContain('物流公司：顺丰速运');
@@ -65,7 +66,7 @@ describe('the logistics of an order', () => {
 
   it('shows the recommendations under the steps', async () => {
     const app = await openLogistics({ order: SHIPPED, express: { result: { list: STEPS } } }, undefined, (backend) =>
-      backend.on('getGroomList', { list: [{ id: 9, image: 'https://img.example.com/p9.png', store_name: '新西兰蜂蜜', price: '99.00', sales: 12 }] }),
+      backend.on('getGroomList', { banner: [], list: [productCard({ id: 9, image: 'https://img.example.com/p9.png', store_name: '新西兰蜂蜜', price: '99.00', sales: 12 })] }),
     );
     expect(app.text()).toContain('为你推荐');
     expect(app.text()).toContain('新西兰蜂蜜');

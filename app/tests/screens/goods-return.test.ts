@@ -12,7 +12,7 @@ const PAID = order(1, 1, {
   total_num: 3,
   pay_price: '179.70',
   cartInfo: [
-    cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g' } } }),
+    cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } }),
     cartLine(2, { cart_num: 1 }),
   ],
 });

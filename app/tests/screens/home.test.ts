@@ -3,6 +3,7 @@ import type { IndexData, IndexTheme, SeckillHomeProduct, SeckillSlot } from '@/a
 import type { ProductItem } from '@/api/product';
 import { useSessionStore } from '@/core/session-store';
 import type { FakeBackend } from '../fake-backend';
+import { indexBanner, indexMenu, productCard, seckillProduct, seckillSlot, userProfile } from '../fixtures';
 import { mountScreen, type MountOptions } from '../harness';
 
 const HOME = 'pages/tabBar/index/index';
@@ -10,7 +11,7 @@ const HOME = 'pages/tabBar/index/index';
 const prices = { consumers_price: '99.00', little_shopkeeper_price: '89.00', large_shopkeeper_price: '79.00', service_price: '69.00' };
 
 function product(id: number, fields: Partial<ProductItem> = {}): ProductItem {
-  return { id, image: `https://img.test/${id}.png`, store_name: `商品${id}`, price: '99.00', ot_price: '129.00', sales: 12, trade_name: '保税', activity: [], ...prices, ...fields };
+  return productCard({ id, image: `https://img.test/${id}.png`, store_name: `商品${id}`, price: '99.00', ot_price: '129.00', sales: 12, trade_name: '保税', activity: [], ...prices, ...fields });
 }
 
 function page(from: number, count: number): ProductItem[] {
@@ -21,14 +22,14 @@ const indexData: IndexData = {
   site_name: '全球好物',
   logoUrl: 'https://img.test/logo.png',
   banner: [
-    { pic: 'https://img.test/b1.png', url: '/pages/goods_details/index?id=1', color: 'rgb(233, 32, 47)' },
-    { pic: 'https://img.test/b2.png', url: '/pages/columnGoods/BrandStreet', color: 'rgb(20, 120, 90)' },
+    indexBanner({ id: 1, pic: 'https://img.test/b1.png', url: '/pages/goods_details/index?id=1', color: 'rgb(233, 32, 47)' }),
+    indexBanner({ id: 2, pic: 'https://img.test/b2.png', url: '/pages/columnGoods/BrandStreet', color: 'rgb(20, 120, 90)' }),
   ],
   menus: [
-    { pic: 'https://img.test/m1.png', name: '品牌街', url: '/pages/columnGoods/BrandStreet', show: '0' },
-    { pic: 'https://img.test/m2.png', name: '全部分类', url: '/pages/tabBar/goods_cate/goods_cate', show: '1' },
+    indexMenu({ id: 1, pic: 'https://img.test/m1.png', name: '品牌街', url: '/pages/columnGoods/BrandStreet', show: '0' }),
+    indexMenu({ id: 2, pic: 'https://img.test/m2.png', name: '全部分类', url: '/pages/tabBar/goods_cate/goods_cate', show: '1' }),
     // the entry's own flag is wrong: the address is a tab screen all the same
-    { pic: 'https://img.test/m3.png', name: '个人中心', url: '/pages/tabBar/user/index', show: '0' },
+    indexMenu({ id: 3, pic: 'https://img.test/m3.png', name: '个人中心', url: '/pages/tabBar/user/index', show: '0' }),
   ],
   category: [
     { cid: 5, title: '精选', title_lite: '猜你喜欢' },
@@ -37,11 +38,11 @@ const indexData: IndexData = {
 };
 
 const themes: IndexTheme[] = [
-  { id: 3, name: '夏日 & 清凉', pic: 'https://img.test/t3.png', pic_big: 'https://img.test/t3-big.png', goods: [{ id: 31, image: 'https://img.test/31.png', store_name: '冰丝凉席', ...prices }] },
+  { id: 3, name: '夏日 & 清凉', pic: 'https://img.test/t3.png', pic_big: 'https://img.test/t3-big.png', goods: [productCard({ id: 31, image: 'https://img.test/31.png', store_name: '冰丝凉席', ...prices })] },
 ];
 
-const slots: SeckillSlot[] = [{ product: [{ id: 41, image: 'https://img.test/41.png', title: '进口牛奶', price: '39.90', stop_time: 1_900_000_000 }] }];
-const seckillRow: SeckillHomeProduct[] = [{ id: 42, image: 'https://img.test/42.png', store_name: '坚果礼盒', ...prices }];
+const slots: SeckillSlot[] = [seckillSlot({ product: [seckillProduct({ id: 41, image: 'https://img.test/41.png', title: '进口牛奶', price: '39.90', stop_time: 1_900_000_000 })] })];
+const seckillRow: SeckillHomeProduct[] = [productCard({ id: 42, image: 'https://img.test/42.png', store_name: '坚果礼盒', ...prices })];
 
 /** A home backend: every section answers, and each category answers full pages unless told otherwise. */
 function homeBackend(backend: FakeBackend, overrides: Partial<IndexData> = {}): void {
@@ -244,7 +245,7 @@ describe('pulling down', () => {
   it('reloads the sections and the profile of a logged-in user, then folds the indicator away', async () => {
     const app = await mountScreen(HOME, {}, { user: { level: 3 }, backend: (backend) => {
       homeBackend(backend);
-      backend.on('getUserInfo', { uid: 1, nickname: '新名字', avatar: '', phone: '13800000003', level: 3 });
+      backend.on('getUserInfo', userProfile({ uid: 1, nickname: '新名字', avatar: '', phone: '13800000003', level: 3 }));
     } });
     const before = app.backend.calls.length;
 

@@ -2,33 +2,24 @@ import { describe, expect, it } from 'vitest';
 import type { ColumnBanner, ProductItem } from '@/api';
 import { GUARD_WINDOW_MS } from '@/core/guard';
 import type { FakeBackend } from '../fake-backend';
+import { columnBanner } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
+import { page } from './goods-list-fixture';
 
 const COLUMN = 'pages/columnGoods/HotNewGoods/index';
 
+/** `count` products of a column, numbered from `from`. */
 function products(count: number, from = 1): ProductItem[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    image: `https://shop.example/static/demo/p${from + i}.png`,
-    store_name: `精选商品${from + i}`,
-    price: '99.00',
-    ot_price: '129.00',
-    consumers_price: '99.00',
-    little_shopkeeper_price: '89.00',
-    large_shopkeeper_price: '79.00',
-    service_price: '69.00',
-    sales: 10,
-    trade_name: '保税仓',
-    activity: [],
-  }));
+  return page(from, count, { trade_name: '保税仓' });
 }
 
 const BANNERS: ColumnBanner[] = [
-  { pic: 'https://shop.example/static/demo/column/a.png', link: '/pages/tabBar/goods_cate/goods_cate' },
-  { pic: 'https://shop.example/static/demo/column/b.png', link: 'https://elsewhere.example/sale' },
-  { pic: 'https://shop.example/static/demo/column/c.png', link: '/pages/goods_details/index?id=5' },
-  { pic: 'https://shop.example/static/demo/column/d.png', link: '/pages/tabBar/user/index' },
-  { pic: 'https://shop.example/static/demo/column/e.png' },
+  columnBanner({ id: 1, pic: 'https://shop.example/static/demo/column/a.png', link: '/pages/tabBar/goods_cate/goods_cate' }),
+  columnBanner({ id: 2, pic: 'https://shop.example/static/demo/column/b.png', link: 'https://elsewhere.example/sale' }),
+  columnBanner({ id: 3, pic: 'https://shop.example/static/demo/column/c.png', link: '/pages/goods_details/index?id=5' }),
+  columnBanner({ id: 4, pic: 'https://shop.example/static/demo/column/d.png', link: '/pages/tabBar/user/index' }),
+  // a banner that leads nowhere
+  columnBanner({ id: 5, pic: 'https://shop.example/static/demo/column/e.png' }),
 ];
 
 /** A column whose pages are answered in order from `pages`. */

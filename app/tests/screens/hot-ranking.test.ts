@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ThemeProducts } from '@/api';
 import { TOAST_DURATION_MS } from '@/core/toast';
+import { productCard } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const HOT_RANKING = 'pages/columnGoods/hotRanking';
@@ -10,7 +11,7 @@ const THEME: ThemeProducts = {
   name: '春季护肤',
   pic: 'https://shop.example/static/demo/themes/2.png',
   pic_big: 'https://shop.example/static/demo/themes/2-big.png',
-  goods: [{ id: 9, image: 'https://shop.example/static/demo/p9.png', store_name: '玫瑰精华水', price: '99.00' }],
+  goods: [productCard({ id: 9, image: 'https://shop.example/static/demo/p9.png', store_name: '玫瑰精华水', price: '99.00' })],
 };
 
 describe('the theme screen', () => {

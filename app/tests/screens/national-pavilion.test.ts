@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PavilionCountry, ProductItem } from '@/api';
+import { productCard } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const PAVILION = 'pages/columnGoods/NationalPavilion';
 
 function product(id: number): ProductItem {
-  return {
+  return productCard({
     id,
     image: `https://shop.example/static/demo/p${id}.png`,
     store_name: `日本好物${id}`,
@@ -14,7 +15,7 @@ function product(id: number): ProductItem {
     little_shopkeeper_price: '80.00',
     large_shopkeeper_price: '75.00',
     service_price: '70.00',
-  };
+  });
 }
 
 const JAPAN: PavilionCountry = {

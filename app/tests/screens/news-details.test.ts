@@ -3,12 +3,13 @@ import type { ArticleDetails } from '@/api';
 import * as sanitizer from '@/utils/sanitize-html';
 import type { FakeBackend } from '../fake-backend';
 import { navigateTo } from '@/core/navigation';
+import { articleDetail } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const ARTICLE = 'pages/columnGoods/news_details/index';
 
 function article(fields: Partial<ArticleDetails> = {}): ArticleDetails {
-  return {
+  return articleDetail({
     id: 41,
     title: '跨境直邮商品的清关流程说明',
     cart_name: '购物指南',
@@ -16,7 +17,7 @@ function article(fields: Partial<ArticleDetails> = {}): ArticleDetails {
     content: '<p>清关一般需要一到三个工作日。</p><img src="https://shop.example/static/demo/news/41.png" width="900">',
     store_info: null,
     ...fields,
-  };
+  });
 }
 
 function openArticle(answer: ArticleDetails | ((backend: FakeBackend) => void), options: { login?: boolean } = {}) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderComputed, OrderConfirmResult } from '@/api';
 import { usePlatform } from '@/platform';
+import { pickupStore } from '../fixtures';
 import { address, declarant } from './address-fixtures';
 import { cartLine, confirmation, openConfirm, pricing } from './order-confirm-fixture';
 
@@ -39,7 +40,7 @@ describe('the order confirmation loads', () => {
 
   it('takes the activity ids from the last goods line', async () => {
     const app = await openConfirm(undefined, (backend) =>
-      backend.on('orderConfirm', confirmation({ cartInfo: [cartLine(1, { combination_id: 4 }), cartLine(2, { bargain_id: '7', combination_id: 0 })] })),
+      backend.on('orderConfirm', confirmation({ cartInfo: [cartLine(1, { combination_id: 4 }), cartLine(2, { bargain_id: 7, combination_id: 0 })] })),
     );
     app.backend.on('orderCreate', { status: 'SUCCESS', result: { orderId: 'wx1' } });
     await app.tap('立即结算');
@@ -76,7 +77,7 @@ describe('the order confirmation loads', () => {
   });
 
   it('a pricing answer without result leaves the totals', async () => {
-    const app = await openConfirm(undefined, (backend) => backend.on('postOrderComputed', {}));
+    const app = await openConfirm(undefined, (backend) => backend.beyondContract('postOrderComputed', {}, 'a pricing answer without its result'));
     await app.tap('余额支付');
     expect(app.backend.callsOf('postOrderComputed')[0]).toMatchObject({ payType: 'yue' });
     expect(app.text()).toContain('合计:￥108.40');
@@ -121,7 +122,7 @@ describe('address and declarant', () => {
 });
 
 describe('pick-up at a store', () => {
-  const store = (id: number) => ({ id, name: `门店${id}`, image: '', phone: '0755-1234', address: '深圳市南山区', detailed_address: `${id}号`, latitude: '22.5', longitude: '113.9' });
+  const store = (id: number) => pickupStore({ id, name: `门店${id}`, image: '', phone: '0755-1234', address: '深圳市南山区', detailed_address: `${id}号`, latitude: '22.5', longitude: '113.9' });
 
   it('loads the stores, re-prices with shipping type 2 and takes the store the list hands back', async () => {
     const app = await openConfirm(undefined, (backend) => {

@@ -4,6 +4,7 @@ import { USER_INFO, cache } from '@/core/cache';
 import { useSessionStore } from '@/core/session-store';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
+import { orderStore, userProfile } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 import { order, toastTitles } from './order-list-fixtures';
 
@@ -18,7 +19,7 @@ function openDetails(shown: OrderRecord, arrange?: (backend: FakeBackend) => voi
     below: LIST_URL,
     backend: (backend) => {
       backend.on('getOrderDetail', shown);
-      backend.on('getUserInfo', { uid: 1, nickname: '测试用户', avatar: '', phone: '13800138000', level: 1, now_money: '320.00' });
+      backend.on('getUserInfo', userProfile({ uid: 1, nickname: '测试用户', avatar: '', phone: '13800138000', level: 1, now_money: '320.00' }));
       arrange?.(backend);
     },
   });
@@ -118,7 +119,8 @@ describe('the derived state', () => {
 });
 
 describe('the blocks of a pick-up order', () => {
-  const store = {
+  const store = orderStore({
+    id: 3,
     name: '南山门店',
     phone: '0755-86000000',
     address: '广东省深圳市南山区',
@@ -127,7 +129,7 @@ describe('the blocks of a pick-up order', () => {
     latitude: '22.5431',
     longitude: '113.9298',
     day_time: '09:00-21:00',
-  };
+  });
 
   it('an unpaid one shows the store and no write-off', async () => {
     const app = await openDetails(order(1, 0, { shipping_type: 2, system_store: store }));
@@ -250,7 +252,7 @@ describe('the actions', () => {
     expect(app.backend.callsOf('getUserInfo')).toHaveLength(1);
 
     shown = order(1, 3, { status: 2 });
-    app.backend.on('getUserInfo', { uid: 1, nickname: '收货之后', avatar: '', phone: '13800138000', level: 1, now_money: '320.00' });
+    app.backend.on('getUserInfo', userProfile({ uid: 1, nickname: '收货之后', avatar: '', phone: '13800138000', level: 1, now_money: '320.00' }));
     await app.advance(TOAST_DURATION_MS);
     expect(useSessionStore().userInfo?.nickname).toBe('收货之后');
     expect(cache.get<{ nickname: string }>(USER_INFO)?.nickname).toBe('收货之后');

@@ -1,19 +1,20 @@
 import type { CartLine, OrderCounters, OrderRecord } from '@/api';
+import { cartLine as blankLine, orderCounters, orderRecord } from '../fixtures';
 import type { MountedScreen } from '../harness';
 
-export function cartLine(id: number, fields: Partial<CartLine> = {}): CartLine {
-  return {
+export function cartLine(id: number, fields: Parameters<typeof blankLine>[0] = {}): CartLine {
+  return blankLine({
     id,
     cart_num: 2,
     truePrice: '49.90',
     productInfo: { id: 100 + id, image: `https://img.example.com/p${id}.png`, store_name: `进口奶粉${id}`, price: '59.90' },
     ...fields,
-  };
+  });
 }
 
 /** An express order in state `type`, with one goods line. */
 export function order(n: number, type = 0, fields: Partial<OrderRecord> = {}): OrderRecord {
-  return {
+  return orderRecord({
     id: n,
     order_id: `wx${String(n).padStart(6, '0')}`,
     _add_time: '2024-05-01 10:00',
@@ -44,14 +45,14 @@ export function order(n: number, type = 0, fields: Partial<OrderRecord> = {}): O
     combination_id: 0,
     pink_id: 0,
     ...fields,
-  };
+  });
 }
 
 export function orders(count: number, type = 0, from = 1): OrderRecord[] {
   return Array.from({ length: count }, (_, i) => order(from + i, type));
 }
 
-export const COUNTERS: OrderCounters = {
+export const COUNTERS: OrderCounters = orderCounters({
   order_count: 12,
   sum_price: '1288.50',
   unpaid_count: 1,
@@ -59,6 +60,6 @@ export const COUNTERS: OrderCounters = {
   received_count: 3,
   evaluated_count: 4,
   complete_count: 5,
-};
+});
 
 export const toastTitles = (app: MountedScreen) => app.toasts.map((toast) => toast.title);

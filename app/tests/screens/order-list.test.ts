@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/api';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
+import { userProfile } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 import { cartLine, COUNTERS, order, orders, toastTitles } from './order-list-fixtures';
 
@@ -14,7 +15,7 @@ function openList(pages: OrderRecord[][], query: Record<string, string> = {}, ar
     backend: (backend) => {
       backend.on('getOrderList', (data) => pages[Number(data.page) - 1] ?? []);
       backend.on('orderData', COUNTERS);
-      backend.on('getUserInfo', { uid: 1, now_money: '5000.00' });
+      backend.on('getUserInfo', userProfile({ uid: 1, now_money: '5000.00' }));
       arrange?.(backend);
     },
   });
@@ -167,7 +168,7 @@ describe('an order card', () => {
   it('prices a line by its chosen option, else by the product, and sums up the lines', async () => {
     const plain = cartLine(1, { cart_num: 3 });
     const chosen = cartLine(2, {
-      productInfo: { id: 7, image: 'https://img.example.com/7.png', store_name: '保温杯', price: '88.00', attrInfo: { price: '79.00', suk: '红色' } },
+      productInfo: { id: 7, image: 'https://img.example.com/7.png', store_name: '保温杯', price: '88.00', attrInfo: { price: '79.00', suk: '红色', image: 'https://img.example.com/7-red.png' } },
     });
     const app = await openList([[order(1, 0, { cartInfo: [plain, chosen], pay_price: '258.70' })]]);
     expect(app.wrapper.findAll('.goods-price').map((price) => price.text())).toEqual(['￥59.90x3', '￥79.00x2']);

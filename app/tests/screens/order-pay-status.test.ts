@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/api';
+import { orderRecord } from '../fixtures';
 import { mountScreen } from '../harness';
 
 const STATUS = 'pages/columnGoods/order_pay_status/index';
 
 function order(fields: Partial<OrderRecord> = {}): OrderRecord {
-  return { id: 1, order_id: 'wx9', paid: 1, _status: { _type: 1, _payType: '余额支付' }, _add_time: '2024-05-01 10:00', pay_price: '108.40', ...fields };
+  return orderRecord({ id: 1, order_id: 'wx9', paid: 1, _status: { _type: 1, _msg: '', _title: '', _payType: '余额支付' }, _add_time: '2024-05-01 10:00', pay_price: '108.40', ...fields });
 }
 
 function openStatus(query: Record<string, string>, answer: OrderRecord | string) {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { IdcardUpload } from '@/api';
 import { config } from '@/core/config';
 import { NETWORK_ERROR, type FakeBackend } from '../fake-backend';
 import { HARNESS_TOKEN, mountScreen, type MountedScreen } from '../harness';
@@ -22,7 +21,7 @@ function openAuth(
     login: true,
     ...(below ? { below } : {}),
     backend: (backend) => {
-      backend.on<IdcardUpload>('uploadIdcard', (data) => (data.side === 'front' ? { url: FRONT_URL, idcard: { data: read } } : { url: BACK_URL }));
+      backend.on('uploadIdcard', (data) => (data.side === 'front' ? { url: FRONT_URL, idcard: { data: read } } : { url: BACK_URL }));
       backend.on('editAuth', { id: 77 });
       arrange?.(backend);
     },

@@ -17,7 +17,7 @@ function profile(fields: Partial<UserProfile> = {}): UserProfile {
     nickname: '林小满',
     phone: '13800000002',
     invitation_code: 'QV8K2M',
-    vip: 0,
+    vip: false,
     vip_name: '',
     level: 2,
     brokerage: '128.50',
@@ -30,8 +30,11 @@ function profile(fields: Partial<UserProfile> = {}): UserProfile {
 }
 
 /** The user centre of a logged-in user whose fresh profile is `fields` over a level-2 member. */
-function openCentre(fields: Partial<UserProfile> = {}) {
-  return mountScreen(CENTRE, {}, { login: true, backend: (backend) => backend.on('getUserInfo', profile(fields)) });
+function openCentre(fields: Partial<UserProfile> = {}, beyondContract?: string) {
+  return mountScreen(CENTRE, {}, {
+    login: true,
+    backend: (backend) => (beyondContract ? backend.beyondContract('getUserInfo', profile(fields), beyondContract) : backend.on('getUserInfo', profile(fields))),
+  });
 }
 
 function pushes(app: { navigation: { type: string }[] }) {
@@ -59,7 +62,7 @@ describe('what the member level shows', () => {
   });
 
   it('shows 0 for commission figures the profile leaves out', async () => {
-    const app = await openCentre({ level: 4, brokerage: undefined, spread_count: undefined, shop_number: undefined });
+    const app = await openCentre({ level: 4, brokerage: undefined, spread_count: undefined, shop_number: undefined }, 'a profile without its commission figures');
     const figures = app.wrapper.findAll('.commission-value').map((value) => value.text());
     expect(figures).toEqual(['0', '0', '0', '2026-12-31']);
   });
@@ -93,9 +96,9 @@ describe('the profile card', () => {
   });
 
   it.each([
-    { vip: 0, vip_name: '', badge: '普通会员' },
-    { vip: '', vip_name: '超级买手', badge: '普通会员' },
-    { vip: 1, vip_name: '超级买手', badge: '超级买手' },
+    { vip: false, vip_name: '', badge: '普通会员' },
+    { vip: false, vip_name: '超级买手', badge: '普通会员' },
+    { vip: true, vip_name: '超级买手', badge: '超级买手' },
   ])('reads "$badge" on the badge for vip=$vip', async ({ vip, vip_name, badge }) => {
     const app = await openCentre({ vip, vip_name });
     expect(app.find('.member-badge').textContent).toBe(badge);
@@ -126,7 +129,7 @@ describe('refreshing the profile', () => {
     const fresh = profile({ nickname: '林小满', orderStatusNum: NO_ORDERS });
     const later = profile({ nickname: '林满满', orderStatusNum: { ...NO_ORDERS, unshipped_count: 2 } });
     const answers = [fresh, later];
-    const app = await mountScreen(CENTRE, {}, { login: true, backend: (backend) => backend.on('getUserInfo', () => answers.shift()) });
+    const app = await mountScreen(CENTRE, {}, { login: true, backend: (backend) => backend.on('getUserInfo', () => answers.shift() as UserProfile) });
     expect(app.backend.callsOf('getUserInfo')).toHaveLength(1);
     expect(app.text()).toContain('林小满');
 
@@ -237,12 +240,13 @@ describe('where the screen leads', () => {
 
   it.each([
     { staff: {}, offered: false },
-    { staff: { is_staff: 0, adminid: 0 }, offered: false },
-    { staff: { is_staff: 1 }, offered: true },
+    { staff: { is_staff: false, adminid: 0 }, offered: false },
+    // the profile sends a flag; the screen takes 1 as well
+    { staff: { is_staff: 1 as unknown as boolean }, offered: true, beyondContract: 'a staff flag as a number' },
     { staff: { is_staff: true }, offered: true },
     { staff: { adminid: 7 }, offered: true },
-  ])('offers the order console to staff only: $staff', async ({ staff, offered }) => {
-    const app = await openCentre(staff);
+  ])('offers the order console to staff only: $staff', async ({ staff, offered, beyondContract }) => {
+    const app = await openCentre(staff, beyondContract);
     expect(app.exists('订单管理')).toBe(offered);
     if (!offered) return;
     await app.tap('订单管理');

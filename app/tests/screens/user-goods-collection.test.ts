@@ -3,23 +3,26 @@ import type { CollectProduct } from '@/api';
 import { config } from '@/core/config';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
+import { productCard } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 
 const FAVOURITES = 'pages/users/user_goods_collection/index';
 
 function favourites(count: number, from = 1): CollectProduct[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    image: `https://shop.example/static/demo/p${from + i}.png`,
-    store_name: `收藏商品${from + i}`,
-    price: '59.00',
-    consumers_price: '59.00',
-    little_shopkeeper_price: '52.00',
-    large_shopkeeper_price: '48.00',
-    service_price: '45.00',
-    trade_name: '跨境直邮',
-    activity: [],
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    productCard({
+      id: from + i,
+      image: `https://shop.example/static/demo/p${from + i}.png`,
+      store_name: `收藏商品${from + i}`,
+      price: '59.00',
+      consumers_price: '59.00',
+      little_shopkeeper_price: '52.00',
+      large_shopkeeper_price: '48.00',
+      service_price: '45.00',
+      trade_name: '跨境直邮',
+      activity: [],
+    }),
+  );
 }
 
 /** Favourites of a logged-in level-2 member; `pages` answers the pages in order. */

@@ -41,7 +41,7 @@ describe('the recharge screen', () => {
     ['cancelled', ['取消支付'], 1],
   ] as const)('recharges a tile through WeChat pay: %s', async (outcome, toasts, profileFetches) => {
     const app = await openPayment((backend) =>
-      backend.on('rechargeWechat', { status: 'WECHAT_APP_PAY', result: { jsConfig: { order_id: 'cz1' } } }),
+      backend.on('rechargeWechat', { status: 'WECHAT_APP_PAY', result: { orderId: 'cz1', jsConfig: { order_id: 'cz1' } } }),
     );
     app.fake.wechat.payOutcome = outcome;
     await app.tap('200.00元');

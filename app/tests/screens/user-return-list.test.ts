@@ -81,7 +81,7 @@ describe('a refund card', () => {
   });
 
   it('shows the number, each goods line with its option or its name, and the total', async () => {
-    const withOption = cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g' } } });
+    const withOption = cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } });
     const plain = cartLine(2, { cart_num: 1 });
     const app = await openReturnList([[order(1, -2, { cartInfo: [withOption, plain], pay_price: '179.70' })]]);
     expect(app.text()).toContain('订单号：wx000001');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { userProfile } from '../fixtures';
 import { mountScreen } from '../harness';
 import ProfileScreen from './fixtures/ProfileScreen.vue';
 
@@ -9,7 +10,7 @@ describe('the screen harness', () => {
     const app = await mountScreen(PROFILE, {}, {
       component: ProfileScreen,
       user: { nickname: '小红' },
-      backend: (backend) => backend.on('getUserInfo', { uid: 1, nickname: '小红', level: 2 }),
+      backend: (backend) => backend.on('getUserInfo', userProfile({ uid: 1, nickname: '小红', level: 2 })),
     });
     expect(app.text()).toContain('小红');
     expect(app.backend.calls.map((call) => [call.name, call.headers['Authori-zation']])).toEqual([['getUserInfo', 'Bearer harness-token']]);
@@ -39,7 +40,7 @@ describe('the screen harness', () => {
   });
 
   it('tells what is on screen when a tap finds nothing', async () => {
-    const app = await mountScreen(PROFILE, {}, { component: ProfileScreen, login: true, backend: (backend) => backend.on('getUserInfo', { uid: 1, nickname: '小红' }) });
+    const app = await mountScreen(PROFILE, {}, { component: ProfileScreen, login: true, backend: (backend) => backend.on('getUserInfo', userProfile({ uid: 1, nickname: '小红' })) });
     await expect(app.tap('立即购买')).rejects.toThrow(/"立即购买" is not on screen; the screen shows: .*小红/);
   });
 });

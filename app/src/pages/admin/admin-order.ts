@@ -3,6 +3,7 @@ import { setAdminOrderPrice, setAdminOrderRemark, setOfflinePay, setOrderRefund,
 import { navigateTo } from '@/core/navigation';
 import { Tips } from '@/core/toast';
 import { isMoney } from '@/core/validators';
+import { emptyOrderRecord } from '@/utils/empty-order';
 
 /** The editor pop-up's `status`: 0 edits an amount (the price, or the refund once one is applied for), 1 the remark. */
 export type EditStatus = 0 | 1;
@@ -77,7 +78,7 @@ export function cardButtons(order: ButtonFields, tab: number): ConsoleButton[] {
 
 /** The order the console shows before its record has arrived. */
 export function emptyAdminOrder(): AdminOrderRecord {
-  return { id: 0, order_id: '', paid: 0, _status: {}, nickname: '', remark: '', freight_price: '', total_postage: '', _info: [] };
+  return { ...emptyOrderRecord(), nickname: '', remark: '', freight_price: '', total_postage: '', _info: [] };
 }
 
 export const ACTION_STATUS: Record<'price' | 'refund' | 'remark', EditStatus> = { price: 0, refund: 0, remark: 1 };
