@@ -7,6 +7,7 @@ import type { UserProfile } from '@/api';
 import { resetNavigationGuard } from '@/core/guard';
 import { SCREEN_KEY, startPullDownRefresh } from '@/core/lifecycle';
 import {
+  formatAddress,
   navigateTo,
   onNavigation,
   overrideScreenComponents,
@@ -75,11 +76,6 @@ const StandIn = defineComponent({
     return () => h('div', { class: 'stand-in', 'data-stand-in': screen?.path }, screen?.fullPath);
   },
 });
-
-function queryText(query: Record<string, string | number | boolean>): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return pairs.length > 0 ? `?${pairs.join('&')}` : '';
-}
 
 // elements that flow inside a line: no space between their text and their neighbours
 const INLINE_TAGS = new Set(['A', 'ABBR', 'B', 'DEL', 'EM', 'I', 'INS', 'LABEL', 'MARK', 'S', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'U']);
@@ -155,7 +151,7 @@ export async function mountScreen(path: string, query: Record<string, string | n
   });
 
   const wrapper: VueWrapper = mount(App, { attachTo: document.body, global: { plugins: [pinia] } });
-  const url = `/${path}${queryText(query)}`;
+  const url = formatAddress(path, query);
   if (options.below) {
     await startNavigation(options.below);
     await navigateTo(url);
