@@ -5,6 +5,7 @@ import { onTestFinished, vi } from 'vitest';
 import App from '@/App.vue';
 import type { UserProfile } from '@/api';
 import { resetNavigationGuard } from '@/core/guard';
+import { connectSession } from '@/core/login';
 import { SCREEN_KEY, startPullDownRefresh } from '@/core/lifecycle';
 import {
   formatAddress,
@@ -135,6 +136,7 @@ export async function mountScreen(path: string, query: Record<string, string | n
 
   const pinia = createPinia();
   setActivePinia(pinia);
+  connectSession();
   if (options.login || options.user) {
     const session = useSessionStore();
     session.LOGIN({ token: HARNESS_TOKEN, time: 30 * 24 * 3600 });
