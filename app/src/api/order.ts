@@ -1,4 +1,3 @@
-import type { IconName } from '@/components/icons';
 import type { LevelPrices } from '@/utils/level-price';
 import type { PageQuery } from './home';
 import { callOperation } from './operation';
@@ -7,10 +6,13 @@ import type { Amount } from './product';
 /** The payment methods a shopper can choose. */
 export type PayType = 'weixin' | 'yue';
 
+/** The icons of the payment methods (names in the app's icon set). */
+export type PayIcon = 'icon-weixinzhifu' | 'icon-yuezhifu';
+
 /** A payment method row: the confirmation's list and the payment pop-up's `payMode`. */
 export interface PayMethod {
   name: string;
-  icon: IconName;
+  icon: PayIcon;
   value: PayType;
   title: string;
   /** the balance, on the balance row of the pop-up */
