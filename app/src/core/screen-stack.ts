@@ -1,8 +1,7 @@
 import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
-import ComingSoon from '@/components/shell/ComingSoon.vue';
 import { isTabPath, parseAddress, type Query, type ScreenAddress } from '@/core/address';
-import { ENTRY_PATH, findScreen, loadScreen, type ScreenEntry } from '@/core/registry';
+import { ENTRY_PATH, findScreen, loadScreen, type LoadedScreen, type ScreenEntry } from '@/core/registry';
 import { captureSpread } from '@/core/spread';
 
 /**
@@ -153,9 +152,9 @@ export function overrideScreenComponents(resolve: ((path: string) => Component |
   screenOverride = resolve;
 }
 
-async function resolveComponent(path: string): Promise<Component> {
+async function resolveComponent(path: string): Promise<LoadedScreen> {
   const override = screenOverride?.(path);
-  if (override) return override;
+  if (override) return { component: override, comingSoon: false };
   try {
     return await loadScreen(path);
   } catch (error) {
@@ -164,13 +163,12 @@ async function resolveComponent(path: string): Promise<Component> {
   }
 }
 
-interface Prepared {
+interface Prepared extends LoadedScreen {
   target: ScreenAddress;
   entry: ScreenEntry;
-  component: Component;
 }
 
-function createInstance({ target, entry, component }: Prepared): ScreenInstance {
+function createInstance({ target, entry, component, comingSoon }: Prepared): ScreenInstance {
   const isTab = isTabPath(target.path);
   return markRaw({
     id: nextId++,
@@ -180,7 +178,7 @@ function createInstance({ target, entry, component }: Prepared): ScreenInstance 
     entry,
     component: markRaw(component),
     isTab,
-    platformBar: !entry.customNav || component === ComingSoon,
+    platformBar: !entry.customNav || comingSoon,
     title: ref(entry.title),
     refreshing: ref(false),
     hooks: {
@@ -206,7 +204,7 @@ async function prepare(url: string): Promise<Prepared | undefined> {
     return undefined;
   }
   captureSpread(target.query);
-  return { target, entry, component: await resolveComponent(target.path) };
+  return { target, entry, ...(await resolveComponent(target.path)) };
 }
 
 function tabInstance(prepared: Prepared): ScreenInstance {
