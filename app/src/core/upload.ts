@@ -1,10 +1,8 @@
-import { ref } from 'vue';
 import { LOGIN_NEEDED_STATUSES, type ApiEnvelope, type UploadedImage } from '@quelvane/contract';
 import { usePlatform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { config } from './config';
 import { authHeader, envelopeOf, hasToken, reportLoginNeeded } from './request';
-import { Tips } from './toast';
 
 /** The rejection of a choice the user cancelled; callers stay quiet on it instead of showing a toast. */
 export const NO_IMAGE_CHOSEN = '未选择图片';
@@ -57,32 +55,4 @@ export async function uploadImage<T = UploadedImage>(path = 'upload/image', extr
   if (envelope.status === 200) return envelope as ApiEnvelope<T>;
   if (LOGIN_NEEDED_STATUSES.includes(envelope.status)) reportLoginNeeded();
   throw typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : UPLOAD_FAILED;
-}
-
-/**
- * A form's list of uploaded pictures with a limit: `add` lets the user choose and upload one more (quiet
- * when the choice is cancelled, a toast when the upload fails), `remove` drops one by its place.
- */
-export function usePictureUploads(max: number) {
-  const pictures = ref<string[]>([]);
-  const uploading = ref(false);
-
-  async function add(): Promise<void> {
-    if (uploading.value || pictures.value.length >= max) return;
-    uploading.value = true;
-    try {
-      const { data } = await uploadImage('upload/image');
-      pictures.value.push(data.url);
-    } catch (failure) {
-      if (failure !== NO_IMAGE_CHOSEN) void Tips({ title: failure });
-    } finally {
-      uploading.value = false;
-    }
-  }
-
-  function remove(at: number): void {
-    pictures.value.splice(at, 1);
-  }
-
-  return { pictures, uploading, add, remove };
 }
