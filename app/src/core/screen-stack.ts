@@ -45,11 +45,8 @@ export interface ScreenInstance {
   state: 'created' | 'shown' | 'hidden' | 'unloaded';
 }
 
-export interface CurrentPage {
-  path: string;
-  query: Query;
-  fullPath: string;
-}
+/** The top screen's address, as `currentPage()` hands it out (a copy). */
+export type CurrentPage = ScreenAddress;
 
 export type NavigationRecord =
   | { type: 'push' | 'redirect' | 'switchTab' | 'reLaunch'; url: string }
