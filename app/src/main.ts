@@ -4,6 +4,7 @@ import App from './App.vue';
 import { installPlatform } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import { launch } from '@/core/launch';
+import { connectSession } from '@/core/login';
 import { bindBrowserHistory, startNavigation } from '@/core/navigation';
 import { config } from '@/core/config';
 import '@/styles/global.css';
@@ -12,6 +13,7 @@ installPlatform(createBrowserPlatform({ mapKey: config.TENCENT_MAP_KEY }));
 
 const app = createApp(App);
 app.use(createPinia());
+connectSession();
 app.mount('#app');
 
 bindBrowserHistory();

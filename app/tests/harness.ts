@@ -5,8 +5,10 @@ import { onTestFinished, vi } from 'vitest';
 import App from '@/App.vue';
 import type { UserProfile } from '@/api';
 import { resetNavigationGuard } from '@/core/guard';
+import { connectSession } from '@/core/login';
 import { SCREEN_KEY, startPullDownRefresh } from '@/core/lifecycle';
 import {
+  formatAddress,
   navigateTo,
   onNavigation,
   overrideScreenComponents,
@@ -78,11 +80,6 @@ const StandIn = defineComponent({
   },
 });
 
-function queryText(query: Record<string, string | number | boolean>): string {
-  const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  return pairs.length > 0 ? `?${pairs.join('&')}` : '';
-}
-
 // elements that flow inside a line: no space between their text and their neighbours
 const INLINE_TAGS = new Set(['A', 'ABBR', 'B', 'DEL', 'EM', 'I', 'INS', 'LABEL', 'MARK', 'S', 'SMALL', 'SPAN', 'STRONG', 'SUB', 'SUP', 'U']);
 
@@ -141,6 +138,7 @@ export async function mountScreen(path: string, query: Record<string, string | n
 
   const pinia = createPinia();
   setActivePinia(pinia);
+  connectSession();
   if (options.login || options.user) {
     const session = useSessionStore();
     session.LOGIN({ token: HARNESS_TOKEN, time: 30 * 24 * 3600 });
@@ -157,7 +155,7 @@ export async function mountScreen(path: string, query: Record<string, string | n
   });
 
   const wrapper: VueWrapper = mount(App, { attachTo: document.body, global: { plugins: [pinia] } });
-  const url = `/${path}${queryText(query)}`;
+  const url = formatAddress(path, query);
   if (options.below) {
     await startNavigation(options.below);
     await navigateTo(url);

@@ -1,5 +1,4 @@
 import type { LineProduct, OperationBody, OrderConfirmation, PayAnswer } from '@quelvane/contract';
-import type { IconName } from '@/components/icons';
 import type { PageQuery } from './home';
 import { callOperation } from './operation';
 import type { Amount } from './product';
@@ -9,10 +8,13 @@ export type { CartLine, OrderComputed, OrderCounters, OrderRecord, OrderStatus, 
 /** The payment methods a shopper can choose. */
 export type PayType = OperationBody<'payOrder'>['paytype'];
 
+/** The icons of the payment methods (names in the app's icon set). */
+export type PayIcon = 'icon-weixinzhifu' | 'icon-yuezhifu';
+
 /** A payment method row: the confirmation's list and the payment pop-up's `payMode`. */
 export interface PayMethod {
   name: string;
-  icon: IconName;
+  icon: PayIcon;
   value: PayType;
   title: string;
   /** the balance, on the balance row of the pop-up */

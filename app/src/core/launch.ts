@@ -2,26 +2,12 @@ import { getUpdate } from '@/api';
 import { usePlatform } from '@/platform';
 
 export interface GlobalData {
-  spid: number;
-  code: number;
-  isLogin: boolean;
-  userInfo: Record<string, unknown>;
-  globalData: boolean;
-  isIframe: boolean;
   /** height of the custom navigation bar, in 750-wide layout units */
   navHeight: number;
-  /** an activity screen's own address */
-  openPages?: string;
 }
 
 /** App-wide values, readable by every screen. */
 export const globalData: GlobalData = {
-  spid: 0,
-  code: 0,
-  isLogin: false,
-  userInfo: {},
-  globalData: false,
-  isIframe: false,
   navHeight: 0,
 };
 

@@ -8,10 +8,10 @@ import {
   topScreen,
   type HookArguments,
   type HookName,
-  type Query,
   type ScreenHook,
   type ScreenInstance,
-} from '@/core/navigation';
+} from '@/core/screen-stack';
+import type { Query } from '@/core/address';
 import { ENTRY_PATH } from '@/core/registry';
 
 /**

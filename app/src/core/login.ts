@@ -1,5 +1,6 @@
 import { LOGIN_BACK_URL, cache } from './cache';
 import { currentPage, navigateTo } from './navigation';
+import { setRequestSession } from './request';
 import { useSessionStore } from './session-store';
 
 export const LOGIN_PAGE = 'pages/users/login/index';
@@ -21,4 +22,12 @@ export function toLogin(): void {
   void navigateTo(`/${LOGIN_PAGE}`).finally(() => {
     openingLogin = false;
   });
+}
+
+/**
+ * Hands the request client the session's token and opens the login screen when a call needs a login.
+ * Runs once at start, after Pinia is installed.
+ */
+export function connectSession(): void {
+  setRequestSession({ token: () => useSessionStore().token, loginNeeded: toLogin });
 }

@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import ComingSoon from '@/components/shell/ComingSoon.vue';
 
 /** Window settings of one registered screen. */
 export interface ScreenEntry {
@@ -167,9 +166,18 @@ export function hasScreenFile(path: string): boolean {
   return fileOf(path) in screenFiles;
 }
 
+// loaded like a screen, so that the registry stays below the components that read it
+const comingSoon = () => import('@/components/shell/ComingSoon.vue');
+
+export interface LoadedScreen {
+  component: Component;
+  /** the screen has no file yet: the coming-soon screen stands in, under the platform bar */
+  comingSoon: boolean;
+}
+
 /** Loads a screen's component (one chunk per screen). */
-export async function loadScreen(path: string): Promise<Component> {
+export async function loadScreen(path: string): Promise<LoadedScreen> {
   const load = screenFiles[fileOf(path)];
-  if (!load) return ComingSoon;
-  return (await load()).default;
+  if (!load) return { component: (await comingSoon()).default, comingSoon: true };
+  return { component: (await load()).default, comingSoon: false };
 }

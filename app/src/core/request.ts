@@ -1,8 +1,6 @@
 import { LOGIN_NEEDED_STATUSES, type ApiEnvelope } from '@quelvane/contract';
 import { usePlatform } from '@/platform';
 import { config } from './config';
-import { checkLogin, toLogin } from './login';
-import { useSessionStore } from './session-store';
 
 export interface RequestOptions {
   /** the call may go out without a login */
@@ -30,6 +28,34 @@ export type RequestShorthand = <T = unknown>(path: string, data?: RequestData, o
 
 const TIMEOUT_MS = 60000;
 
+/**
+ * What the request client needs from the session layer, which connects itself at start
+ * (`connectSession` in login.ts). Until then every call goes out as a visitor's.
+ */
+export interface RequestSession {
+  /** the login token; empty while logged out */
+  token(): string;
+  /** a call needed a login: none was held, or the backend no longer takes the one sent */
+  loginNeeded(): void;
+}
+
+const visitor: RequestSession = { token: () => '', loginNeeded: () => undefined };
+let session: RequestSession = visitor;
+
+export function setRequestSession(next: RequestSession | undefined): void {
+  session = next ?? visitor;
+}
+
+/** Whether a login token is held. */
+export function hasToken(): boolean {
+  return session.token() !== '';
+}
+
+/** Tells the session layer that a call needed a login. */
+export function reportLoginNeeded(): void {
+  session.loginNeeded();
+}
+
 /** Some backends send the status as text; "200" is as good as 200. */
 function statusOf(body: object): number | undefined {
   const status = 'status' in body ? body.status : undefined;
@@ -38,7 +64,8 @@ function statusOf(body: object): number | undefined {
   return undefined;
 }
 
-function envelopeOf(body: unknown): ApiEnvelope | undefined {
+/** The backend's envelope in an answer body; undefined for anything else (an HTML error page, a list). */
+export function envelopeOf(body: unknown): ApiEnvelope | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const status = statusOf(body);
   if (status === undefined) return undefined;
@@ -51,8 +78,8 @@ function failureText(envelope: ApiEnvelope): string {
 
 async function send<T>(method: RequestMethod, path: string, data: RequestData = {}, options: RequestOptions = {}): Promise<ApiEnvelope<T>> {
   const { noAuth = false, noVerify = false } = options;
-  if (!noAuth && !checkLogin()) {
-    toLogin();
+  if (!noAuth && !hasToken()) {
+    reportLoginNeeded();
     throw { msg: '未登陆' } satisfies NotLoggedIn;
   }
 
@@ -78,7 +105,7 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData = 
   if (!envelope) throw '系统错误';
   if (noVerify || envelope.status === 200) return envelope as ApiEnvelope<T>;
   if (LOGIN_NEEDED_STATUSES.includes(envelope.status)) {
-    toLogin();
+    reportLoginNeeded();
     throw envelope;
   }
   throw failureText(envelope);
@@ -86,7 +113,7 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData = 
 
 /** The login header while a token is held; empty otherwise. */
 export function authHeader(): Record<string, string> {
-  const { token } = useSessionStore();
+  const token = session.token();
   return token ? { [config.TOKENNAME]: `Bearer ${token}` } : {};
 }
 

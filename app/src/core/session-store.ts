@@ -92,23 +92,3 @@ export const useSessionStore = defineStore('app', {
     },
   },
 });
-
-/** Search hot words, kept for the shared code. */
-export const useHotWordsStore = defineStore('hotWords', {
-  state: () => ({ hotWord: [] as string[] }),
-  actions: {
-    setHotWord(hotWord: string[]): void {
-      this.hotWord = hotWord;
-    },
-  },
-});
-
-/** The home screen's last data, kept for the shared code. */
-export const useIndexDataStore = defineStore('indexData', {
-  state: () => ({ indexDatas: {} as Record<string, unknown> }),
-  actions: {
-    setIndexData(indexDatas: Record<string, unknown>): void {
-      this.indexDatas = indexDatas;
-    },
-  },
-});

@@ -1,11 +1,8 @@
-import { ref } from 'vue';
 import { LOGIN_NEEDED_STATUSES, type ApiEnvelope, type UploadedImage } from '@quelvane/contract';
 import { usePlatform } from '@/platform';
 import type { ChosenFile } from '@/platform/types';
 import { config } from './config';
-import { checkLogin, toLogin } from './login';
-import { authHeader } from './request';
-import { Tips } from './toast';
+import { authHeader, envelopeOf, hasToken, reportLoginNeeded } from './request';
 
 /** The rejection of a choice the user cancelled; callers stay quiet on it instead of showing a toast. */
 export const NO_IMAGE_CHOSEN = '未选择图片';
@@ -14,15 +11,6 @@ export const UPLOAD_FAILED = '图片上传失败';
 export const NOT_LOGGED_IN = '请先登录';
 
 const TIMEOUT_MS = 60000;
-
-/** An HTML error page from a proxy is no answer of the shop; some backends send the status as text. */
-function envelopeOf(body: unknown): ApiEnvelope | undefined {
-  if (typeof body !== 'object' || body === null || !('status' in body)) return undefined;
-  const { status } = body;
-  if (typeof status === 'number') return { ...(body as ApiEnvelope), status };
-  if (typeof status === 'string' && /^\d+$/.test(status)) return { ...(body as ApiEnvelope), status: Number(status) };
-  return undefined;
-}
 
 /**
  * Lets the user choose one image and uploads it to `api/<path>` as the multipart field "file", with the
@@ -34,8 +22,8 @@ function envelopeOf(body: unknown): ApiEnvelope | undefined {
  */
 export async function uploadImage<T = UploadedImage>(path = 'upload/image', extra?: Record<string, string>): Promise<ApiEnvelope<T>> {
   // uploads belong to an account: a visitor logs in before choosing anything
-  if (!checkLogin()) {
-    toLogin();
+  if (!hasToken()) {
+    reportLoginNeeded();
     throw NOT_LOGGED_IN;
   }
   const platform = usePlatform();
@@ -65,34 +53,6 @@ export async function uploadImage<T = UploadedImage>(path = 'upload/image', extr
   const envelope = envelopeOf(body);
   if (!envelope) throw UPLOAD_FAILED;
   if (envelope.status === 200) return envelope as ApiEnvelope<T>;
-  if (LOGIN_NEEDED_STATUSES.includes(envelope.status)) toLogin();
+  if (LOGIN_NEEDED_STATUSES.includes(envelope.status)) reportLoginNeeded();
   throw typeof envelope.msg === 'string' && envelope.msg !== '' ? envelope.msg : UPLOAD_FAILED;
-}
-
-/**
- * A form's list of uploaded pictures with a limit: `add` lets the user choose and upload one more (quiet
- * when the choice is cancelled, a toast when the upload fails), `remove` drops one by its place.
- */
-export function usePictureUploads(max: number) {
-  const pictures = ref<string[]>([]);
-  const uploading = ref(false);
-
-  async function add(): Promise<void> {
-    if (uploading.value || pictures.value.length >= max) return;
-    uploading.value = true;
-    try {
-      const { data } = await uploadImage('upload/image');
-      pictures.value.push(data.url);
-    } catch (failure) {
-      if (failure !== NO_IMAGE_CHOSEN) void Tips({ title: failure });
-    } finally {
-      uploading.value = false;
-    }
-  }
-
-  function remove(at: number): void {
-    pictures.value.splice(at, 1);
-  }
-
-  return { pictures, uploading, add, remove };
 }

@@ -89,10 +89,3 @@ describe('navigation bar height', () => {
     expect(globalData.navHeight).toBe(131);
   });
 });
-
-describe('app-wide values', () => {
-  it('start with their initial values', () => {
-    expect(globalData).toMatchObject({ spid: 0, code: 0, isLogin: false, userInfo: {}, globalData: false, isIframe: false });
-    expect(globalData.openPages).toBeUndefined();
-  });
-});

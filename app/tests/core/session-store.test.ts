@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '@/api';
 import { LOGIN_STATUS, USER_INFO, cache } from '@/core/cache';
 import { navigateTo } from '@/core/navigation';
-import { useHotWordsStore, useIndexDataStore, useSessionStore } from '@/core/session-store';
+import { useSessionStore } from '@/core/session-store';
 import type { FakeBackend } from '../fake-backend';
 import type { FakePlatform } from '../fake-platform';
 import { userProfile } from '../fixtures';
@@ -169,18 +169,5 @@ describe('profile refresh', () => {
     await useSessionStore().refreshUserInfo();
     expect(backend.calls).toHaveLength(0);
     expect(navigateTo).not.toHaveBeenCalled();
-  });
-});
-
-describe('shared data modules', () => {
-  it('replace their content', () => {
-    const hotWords = useHotWordsStore();
-    const indexData = useIndexDataStore();
-    expect(hotWords.hotWord).toEqual([]);
-    expect(indexData.indexDatas).toEqual({});
-    hotWords.setHotWord(['奶粉', '面膜']);
-    indexData.setIndexData({ banner: [] });
-    expect(hotWords.hotWord).toEqual(['奶粉', '面膜']);
-    expect(indexData.indexDatas).toEqual({ banner: [] });
   });
 });

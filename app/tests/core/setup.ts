@@ -1,4 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
+import { connectSession } from '@/core/login';
 import { installPlatform } from '@/platform';
 import { createFakeBackend } from '../fake-backend';
 import { createFakePlatform } from '../fake-platform';
@@ -13,6 +14,7 @@ export function setupCore(options: { storage?: Record<string, unknown> } = {}) {
   fake.setRequestHandler(backend.handle);
   installPlatform(fake.platform);
   setActivePinia(createPinia());
+  connectSession();
   return {
     fake,
     backend,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { usePagedList, type PagedListOptions } from '@/core/paged-list';
+import { usePagedList, type PagedListOptions } from '@/composables/paged-list';
 
 /** A backend whose page answers the test releases one by one. */
 function pagedBackend() {

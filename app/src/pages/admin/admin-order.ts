@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import { setAdminOrderPrice, setAdminOrderRemark, setOfflinePay, setOrderRefund, type AdminOrderRecord } from '@/api';
 import { navigateTo } from '@/core/navigation';
 import { Tips } from '@/core/toast';
-import { isMoney } from '@/core/validators';
+import { isMoney } from '@/utils/validators';
 import { emptyOrderRecord } from '@/utils/empty-order';
 
 /** The editor pop-up's `status`: 0 edits an amount (the price, or the refund once one is applied for), 1 the remark. */

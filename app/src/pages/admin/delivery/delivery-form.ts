@@ -1,5 +1,5 @@
 import type { DeliveryType, OrderDeliveryRequest } from '@/api';
-import { checkPhone } from '@/core/validators';
+import { checkPhone } from '@/utils/validators';
 
 export const DELIVERY_TYPES: { type: DeliveryType; title: string }[] = [
   { type: 'express', title: '发货' },

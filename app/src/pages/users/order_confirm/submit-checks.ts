@@ -1,5 +1,5 @@
 import type { AddressRecord } from '@/api';
-import { checkPhone } from '@/core/validators';
+import { checkPhone } from '@/utils/validators';
 import { sub, type DecimalInput } from '@/utils/decimal';
 
 /** What "立即结算" looks at before it creates the order. */

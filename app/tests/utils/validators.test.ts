@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPhone, isMoney } from '@/core/validators';
+import { checkPhone, isMoney } from '@/utils/validators';
 
 describe('isMoney', () => {
   it.each(['12', '12.5', '12.50', '0', '0.5', '0.05', '0.00', '3.14', '10.5', '1000000'])('accepts %j', (value) => {
