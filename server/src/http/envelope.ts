@@ -2,9 +2,6 @@ import { LOGIN_STATUS, type ApiEnvelope } from '@quelvane/contract';
 import { z } from 'zod';
 import type { Ok, Refusal, RefusalKind } from '../results';
 
-// Kept only for code written before the result type moved: import it from src/results.ts.
-export { ok, Refusal, refuse, type Ok, type RefusalKind, type Result } from '../results';
-
 /** The HTTP status mirrors the envelope status; only the login statuses differ (HTTP 401). */
 const STATUS: Record<RefusalKind, { http: number; envelope: number }> = {
   invalid: { http: 400, envelope: 400 },

@@ -3,9 +3,6 @@
 import type { ProductCard } from '@quelvane/contract';
 import { chinaTimeText } from '../../db/time';
 import { yuan } from '../../money';
-
-// Kept only for code written before money had its own module: import yuan from src/money.ts.
-export { yuan };
 export type { ProductCard };
 
 /**

@@ -1,6 +1,7 @@
 import type { AddressRecord } from '@/api';
 import { checkPhone } from '@/utils/validators';
 import { sub, type DecimalInput } from '@/utils/decimal';
+import { queryText } from '@/core/navigation';
 
 /** What "立即结算" looks at before it creates the order. */
 export interface SubmissionState {
@@ -26,12 +27,6 @@ export type SubmissionProblem = { toast: string } | { customsUrl: string };
 
 // Chinese ideographs, letters, digits or underscores; 2 to 16 of them
 const REAL_NAME = /^[\u4e00-\u9fa5\w]{2,16}$/;
-
-function queryText(query: Record<string, string | number>): string {
-  return Object.entries(query)
-    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
 
 /** The first check that fails, in the order the shopper meets them; undefined when the order may be created. */
 export function submissionProblem(state: SubmissionState): SubmissionProblem | undefined {
