@@ -50,7 +50,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   // The API speaks JSON and multipart only.
   app.removeContentTypeParser('text/plain');
 
-  const db = options.db ?? openDatabase(config.databaseUrl);
+  const db = options.db ?? openDatabase(config.databaseUrl, config);
   if (!options.db) app.addHook('onClose', () => db.destroy());
   const modules = options.modules ?? shopModules;
   app.decorate('config', config);

@@ -40,6 +40,10 @@ export interface Config {
   sandboxPaySecret: string;
   /** the reasons a shopper picks from when applying for a refund */
   refundReasons: readonly string[];
+  /** PostgreSQL's lock_timeout on every connection */
+  databaseLockTimeoutMs: number;
+  /** PostgreSQL's statement_timeout on every connection */
+  databaseStatementTimeoutMs: number;
 }
 
 export interface Setting {
@@ -71,6 +75,16 @@ export const SETTINGS = [
     name: 'CORS_ORIGINS',
     default: '',
     meaning: 'comma-separated origins allowed to call the API from another site; empty refuses cross-origin calls',
+  },
+  {
+    name: 'DATABASE_LOCK_TIMEOUT_MS',
+    default: '5000',
+    meaning: 'PostgreSQL: longest wait (ms) for a lock another request holds; then the call answers 503 系统繁忙',
+  },
+  {
+    name: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    default: '15000',
+    meaning: 'PostgreSQL: longest run (ms) of one statement; then the call answers 503 系统繁忙',
   },
   { name: 'DATA_DIR', default: 'data', meaning: 'folder for uploads and other files the shop writes' },
   { name: 'CLIENT_DIR', default: 'app/dist', meaning: 'the built client the server serves' },
@@ -214,6 +228,8 @@ export function loadConfig(env: Environment): Config {
     orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
     sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
     refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
+    databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),
+    databaseStatementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 1, 3_600_000),
   };
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return config;

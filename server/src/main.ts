@@ -10,7 +10,7 @@ import { startUnpaidOrderExpiry } from './modules/orders/expiry';
 
 const config = loadConfig(process.env);
 const log = createLogger(config.logLevel);
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, config);
 
 const ran = await migrateToLatest(db);
 if (ran.length > 0) log.info(`migrations run: ${ran.join(', ')}`);

@@ -20,7 +20,8 @@ export type RefusalKind =
   | 'not_found'
   | 'conflict'
   | 'too_large'
-  | 'too_many';
+  | 'too_many'
+  | 'busy';
 
 /**
  * An expected business refusal (wrong state, not yours, sold out, ...). Services return it, routes hand it
@@ -43,6 +44,7 @@ export const refuse = {
   conflict: (msg: string) => new Refusal('conflict', msg),
   tooLarge: (msg: string) => new Refusal('too_large', msg),
   tooMany: (msg = '操作过于频繁，请稍后再试') => new Refusal('too_many', msg),
+  busy: (msg = '系统繁忙，请稍后重试') => new Refusal('busy', msg),
 };
 
 /** The HTTP status mirrors the envelope status; only the login statuses differ (HTTP 401). */
@@ -56,6 +58,8 @@ const STATUS: Record<RefusalKind, { http: number; envelope: number }> = {
   conflict: { http: 409, envelope: 409 },
   too_large: { http: 413, envelope: 413 },
   too_many: { http: 429, envelope: 429 },
+  // the database was locked or too slow: the same call may well succeed a moment later
+  busy: { http: 503, envelope: 503 },
 };
 
 export interface Answer<T> {

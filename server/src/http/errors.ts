@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseBusy } from '../db/database';
 import { FAULT_ANSWER, Refusal, refusalAnswer, refuse, type Answer } from './envelope';
 
 interface ValidationIssue {
@@ -24,6 +25,7 @@ export function invalidInput(field: string): Refusal {
 
 /** Turns an error raised while handling a request into a refusal, or null for a fault. */
 export function refusalForError(error: FastifyError): Refusal | null {
+  if (isDatabaseBusy(error)) return refuse.busy();
   if (Array.isArray(error.validation)) return invalidInput(fieldOf(error.validation[0] as ValidationIssue | undefined));
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -43,7 +43,7 @@ export function useShop(target: TestDatabase, options: TestShopOptions = {}): Te
       DEMO: '0',
       ...options.env,
     });
-    shop.db = openDatabase(shop.config.databaseUrl);
+    shop.db = openDatabase(shop.config.databaseUrl, shop.config);
     await migrateToLatest(shop.db);
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {
