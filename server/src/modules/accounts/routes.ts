@@ -5,7 +5,7 @@ import { ok, Refusal, refusalAnswer, refuse } from '../../http/envelope';
 import { sendAnswer } from '../../http/errors';
 import { route } from '../../http/route';
 import { DevSmsInbox, logSms } from '../../providers/sms';
-import { sandboxWechatAuth } from '../../providers/wechat-auth';
+import { wechatAuthOf } from '../../providers/wechat-auth';
 import type { ShopModule } from '../index';
 import { regionTree } from './regions';
 import {
@@ -98,7 +98,7 @@ export const accountsModule: ShopModule = {
   ],
   register(app) {
     const inbox = app.config.smsDevInbox ? new DevSmsInbox() : null;
-    const context: AccountsContext = { db: app.db, config: app.config, sms: logSms(app.log), inbox, wechat: sandboxWechatAuth };
+    const context: AccountsContext = { db: app.db, config: app.config, sms: logSms(app.log), inbox, wechat: wechatAuthOf(app.config) };
 
     route(app, 'getCodeApi', { response: verifyKey, rateLimit: KEY_LIMIT }, async () => ok({ key: await issueVerifyKey(app.db) }));
     route(app, 'verifyCode', { response: verifyKey, rateLimit: KEY_LIMIT }, async () => ok({ key: await issueVerifyKey(app.db) }));

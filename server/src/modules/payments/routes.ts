@@ -75,7 +75,12 @@ export const paymentsModule: ShopModule = {
       return answer instanceof Refusal ? answer : ok(null, '转入成功');
     });
 
+    // Without the sandbox, its confirmation and cashier answer exactly like paths that do not exist.
+    const sandbox = app.config.payProvider === 'sandbox';
+    const noSandbox = () => refuse.notFound('接口不存在');
+
     route(app, 'sandboxPayConfirm', { params: ticketParams, body: z.object({}), response: z.object({ orderId: z.string() }) }, async ({ params }) => {
+      if (!sandbox) return noSandbox();
       const answer = await confirmPayment(context, params.ticket);
       return answer instanceof Refusal ? answer : ok(answer, '支付成功');
     });
@@ -87,6 +92,7 @@ export const paymentsModule: ShopModule = {
       onRequest: identifyCaller,
       schema: { params: ticketParams.strict() },
       handler: async (request, reply) => {
+        if (!sandbox) return sendAnswer(reply, refusalAnswer(noSandbox()));
         const { ticket } = request.params as { ticket: string };
         const payment = await cashierOf(context, ticket);
         if (payment instanceof Refusal) return sendAnswer(reply, refusalAnswer(payment));

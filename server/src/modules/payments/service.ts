@@ -3,7 +3,7 @@ import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { refuse, type Result } from '../../http/envelope';
-import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
+import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
 import { moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
 import {
@@ -27,7 +27,7 @@ export interface PaymentsContext {
 }
 
 export function paymentsContext(db: Database, config: Config): PaymentsContext {
-  return { db, config, wechatPay: sandboxWechatPay(config.sandboxPaySecret, config.publicUrl) };
+  return { db, config, wechatPay: wechatPayOf(config) };
 }
 
 /** How the shopper's client pays: the app's own WeChat sheet, or the cashier page on mobile web. */
