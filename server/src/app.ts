@@ -55,7 +55,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const modules = options.modules ?? shopModules;
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('storage', options.storage ?? localFolderStorage(config.uploadsDir, `${config.publicUrl}/uploads`));
+  app.decorate('storage', options.storage ?? localFolderStorage(config.uploadsDir, '/uploads'));
   app.decorate('mountedModules', modules.map((module) => module.name));
   app.decorateRequest('caller', null);
 

@@ -33,9 +33,9 @@ describe.each(databases)('image uploads on $name', (target) => {
     const answer = await upload([{ field: 'file', filename, type, content: await picture() }]);
     expect(answer.statusCode).toBe(200);
     const { url } = answer.json().data as { url: string };
-    expect(url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
+    expect(url).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
 
-    const served = await shop.app.inject({ method: 'GET', url: url.slice(TEST_PUBLIC_URL.length) });
+    const served = await shop.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(`image/${format}`);
     const stored = served.rawPayload;
@@ -50,7 +50,7 @@ describe.each(databases)('image uploads on $name', (target) => {
   it('keeps an animated GIF animated', async () => {
     const answer = await upload([{ field: 'file', filename: 'a.gif', type: 'image/gif', content: await animatedGif() }]);
     const { url } = answer.json().data as { url: string };
-    const served = await shop.app.inject({ method: 'GET', url: new URL(url).pathname });
+    const served = await shop.app.inject({ method: 'GET', url });
     expect((await sharp(served.rawPayload, { animated: true }).metadata()).pages).toBe(2);
   });
 

@@ -9,7 +9,7 @@ import { findAddress } from '../addresses/queries';
 import { recordShipmentEvent } from '../aftersales/service';
 import { addToCart } from '../cart/service';
 import { catalogueContext, pickupStores } from '../catalogue/service';
-import { yuan } from '../catalogue/wire';
+import { imageAddress, yuan } from '../catalogue/wire';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, walletOf, type PayOutcome } from '../payments/service';
 import type { Caller } from '../sessions/service';
 import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
@@ -53,7 +53,7 @@ const KEY_EXPIRED = '订单已过期，请刷新当前页面';
 const ORDER_NOT_FOUND = '订单不存在';
 
 function cartLineOf(goods: CartGoodsRow, level: number, publicUrl: string) {
-  const image = (path: string) => (path === '' ? '' : `${publicUrl}${path}`);
+  const image = (path: string) => imageAddress(publicUrl, path);
   const price = yuan(levelPriceFen(goods, level));
   return {
     id: goods.cart_id,

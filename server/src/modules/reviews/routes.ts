@@ -4,6 +4,7 @@ import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { TAB_SCORES } from './queries';
 import { orderComment, orderProduct, replyConfig, replyList, reviewsContext } from './service';
+import { ownUpload } from '../uploads/storage';
 
 /** Every picture of a review; the screen stops adding at this many. */
 const MAX_PICS = 8;
@@ -34,12 +35,11 @@ export const reviewsModule: ShopModule = {
   operations: ['orderProduct', 'orderComment', 'getReplyList', 'getReplyConfig'],
   register(app) {
     const context = reviewsContext(app.db, app.config);
-    // Pictures must be ones this shop stored: "<public address>/uploads/202501/<32 hex>.png".
-    const uploadPrefix = `${app.config.publicUrl}/uploads/`;
+    // Pictures must be ones this shop stored: "/uploads/202501/<32 hex>.png".
     const ourPicture = z
       .string()
       .max(300)
-      .refine((url) => url.startsWith(uploadPrefix) && /^\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(url.slice(uploadPrefix.length)), '图片地址不正确');
+      .refine((url) => ownUpload(url, app.config.publicUrl) !== null, '图片地址不正确');
 
     route(
       app,
