@@ -20,7 +20,7 @@ import { createUser } from '../server/tests/support/factories';
 const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-'));
 const port = Number(process.env.PORT ?? 18990);
 const config = loadConfig({ ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, config);
 await migrateToLatest(db);
 // The catalogue routes are measured on the demo shop's products.
 await seedDemoShop(db, { ...config, demo: true }, createLogger('warn'));

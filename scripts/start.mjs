@@ -30,6 +30,8 @@ if (clientIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+// The local demo reads its SMS codes from the dev inbox; the server refuses it on a public PUBLIC_URL.
+const env = { ...process.env, SMS_DEV_INBOX: process.env.SMS_DEV_INBOX ?? '1' };
+const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

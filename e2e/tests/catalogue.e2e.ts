@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInWithPassword, tapTab, topScreenPath, visibleScreen } from '../support/app';
-import { journey, usePhone } from '../support/browser';
+import { baseUrl, journey, usePhone } from '../support/browser';
 
 /** The prices the visible product list shows, as numbers. */
 async function listedPrices(page: Page): Promise<number[]> {
@@ -18,6 +18,23 @@ journey('the catalogue', () => {
     await expect.poll(() => visibleScreen(page).locator('.good .price').count()).toBeGreaterThan(0);
     const prices = await visibleScreen(page).locator('.good .price').allTextContents();
     expect(new Set(prices.map((text) => text.trim()))).toEqual(new Set(['价格登录可见']));
+  });
+
+  it('shows the product pictures when the shop is opened at another address of the machine', async () => {
+    const page = phone.page();
+    // the server names itself 127.0.0.1 (PUBLIC_URL); the visitor typed localhost
+    await page.goto(`${baseUrl.replace('127.0.0.1', 'localhost')}/`);
+    const pictures = visibleScreen(page).locator('.good img');
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+    await pictures.first().scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        pictures.first().evaluate((element) => {
+          const img = element as unknown as { complete: boolean; naturalWidth: number; src: string };
+          return img.complete && img.naturalWidth > 0 && new URL(img.src).hostname;
+        }),
+      )
+      .toBe('localhost');
   });
 
   it('goes from the category tab to a list sorted by price, to a product and its options, to the order confirmation', async () => {

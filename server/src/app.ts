@@ -4,7 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config';
 import { openDatabase, type Database } from './db/database';
-import { installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { createLogger } from './http/logging';
 import { registerSecurity } from './http/security';
 import { shopModules, type ShopModule } from './modules';
@@ -42,18 +42,20 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const app = Fastify({
     loggerInstance: options.logger ?? createLogger(config.logLevel),
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   // The API speaks JSON and multipart only.
   app.removeContentTypeParser('text/plain');
 
-  const db = options.db ?? openDatabase(config.databaseUrl);
+  const db = options.db ?? openDatabase(config.databaseUrl, config);
   if (!options.db) app.addHook('onClose', () => db.destroy());
   const modules = options.modules ?? shopModules;
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('storage', options.storage ?? localFolderStorage(config.uploadsDir, `${config.publicUrl}/uploads`));
+  app.decorate('storage', options.storage ?? localFolderStorage(config.uploadsDir, '/uploads'));
   app.decorate('mountedModules', modules.map((module) => module.name));
   app.decorateRequest('caller', null);
 

@@ -7,6 +7,14 @@ import { fenOf } from './money';
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+export const PAY_PROVIDERS = ['sandbox', 'off'] as const;
+export type PayProvider = (typeof PAY_PROVIDERS)[number];
+export const WECHAT_LOGIN_PROVIDERS = ['sandbox', 'off'] as const;
+export type WechatLoginProvider = (typeof WECHAT_LOGIN_PROVIDERS)[number];
+/** `log`: the local provider, which only notes in the log that a code went out */
+export const SMS_PROVIDERS = ['log'] as const;
+export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Config {
@@ -29,6 +37,12 @@ export interface Config {
   clientDir: string;
   /** the latest SMS code of a phone is readable at GET /api/dev/sms */
   smsDevInbox: boolean;
+  /** who collects WeChat payments; `off` offers balance payment only */
+  payProvider: PayProvider;
+  /** who vouches for WeChat logins; `off` refuses them */
+  wechatLoginProvider: WechatLoginProvider;
+  /** who carries text messages */
+  smsProvider: SmsProviderName;
   demoPassword: string;
   rechargeSwitch: boolean;
   commissionFreezeDays: number;
@@ -42,6 +56,10 @@ export interface Config {
   sandboxPaySecret: string;
   /** the reasons a shopper picks from when applying for a refund */
   refundReasons: readonly string[];
+  /** PostgreSQL's lock_timeout on every connection */
+  databaseLockTimeoutMs: number;
+  /** PostgreSQL's statement_timeout on every connection */
+  databaseStatementTimeoutMs: number;
 }
 
 export interface Setting {
@@ -74,6 +92,16 @@ export const SETTINGS = [
     default: '',
     meaning: 'comma-separated origins allowed to call the API from another site; empty refuses cross-origin calls',
   },
+  {
+    name: 'DATABASE_LOCK_TIMEOUT_MS',
+    default: '5000',
+    meaning: 'PostgreSQL: longest wait (ms) for a lock another request holds; then the call answers 503 系统繁忙',
+  },
+  {
+    name: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    default: '15000',
+    meaning: 'PostgreSQL: longest run (ms) of one statement; then the call answers 503 系统繁忙',
+  },
   { name: 'DATA_DIR', default: 'data', meaning: 'folder for uploads and other files the shop writes' },
   { name: 'CLIENT_DIR', default: 'app/dist', meaning: 'the built client the server serves' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'pino log level' },
@@ -85,7 +113,27 @@ export const SETTINGS = [
   {
     name: 'SMS_DEV_INBOX',
     default: 'off',
-    meaning: 'answer the latest SMS code of a phone at `GET /api/dev/sms?phone=...`, for development and tests only',
+    meaning: 'answer the latest SMS code of any phone at `GET /api/dev/sms?phone=...`, for development and tests only (`npm start` turns it on)',
+  },
+  {
+    name: 'SMS_PROVIDER',
+    default: 'log',
+    meaning: 'who sends text messages; `log` (local) sends nothing and only logs that a code went out, never the code',
+  },
+  {
+    name: 'PAY_PROVIDER',
+    default: 'sandbox',
+    meaning: 'who collects WeChat payments; `sandbox` confirms any payment on a click, for development only; `off` offers balance payment only',
+  },
+  {
+    name: 'WECHAT_LOGIN_PROVIDER',
+    default: 'sandbox',
+    meaning: 'who vouches for WeChat logins; `sandbox` trusts the browser\'s own word, for development only; `off` refuses them',
+  },
+  {
+    name: 'ALLOW_SANDBOX_ON_PUBLIC',
+    default: 'off',
+    meaning: 'start even though a sandbox provider or the SMS dev inbox is on while `PUBLIC_URL` is not a local address; anyone could then pay for nothing and log in as anyone',
   },
   { name: 'DEMO_PASSWORD', default: 'quelvane123', meaning: 'password of the demo accounts (see Demo accounts)' },
   { name: 'RECHARGE', default: 'on', meaning: 'offer topping up the balance in the app; `0` hides the recharge records' },
@@ -124,6 +172,29 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
+/** localhost, 127.0.0.0/8 or ::1: an address only this machine reaches. */
+export function isLocalAddress(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const host = new URL(url).hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The providers that hand out payments, logins or codes to whoever asks; empty for a real shop. */
+export function sandboxesOn(config: Pick<Config, 'payProvider' | 'wechatLoginProvider' | 'smsDevInbox'>): string[] {
+  return [
+    ...(config.payProvider === 'sandbox' ? ['PAY_PROVIDER=sandbox'] : []),
+    ...(config.wechatLoginProvider === 'sandbox' ? ['WECHAT_LOGIN_PROVIDER=sandbox'] : []),
+    ...(config.smsDevInbox ? ['SMS_DEV_INBOX'] : []),
+  ];
+}
+
+/** What the log says at every start while the shop runs on development stand-ins. */
+export function startWarnings(config: Config): string[] {
+  const warnings = sandboxesOn(config).map((name) => `${name} is on: for development only, never for a shop with real customers`);
+  if (config.smsProvider === 'log') warnings.push('SMS_PROVIDER=log: text messages are not sent, only noted in the log');
+  return warnings;
+}
+
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(REPOSITORY_ROOT, path);
 }
@@ -152,6 +223,13 @@ export function loadConfig(env: Environment): Config {
   };
 
   const port = whole('PORT', 0, 65535);
+
+  const oneOf = <Value extends string>(name: SettingName, values: readonly Value[]): Value => {
+    const value = text(name) as Value;
+    if (values.includes(value)) return value;
+    problems.push(`${name} must be ${values.join(' or ')}, got "${text(name)}"`);
+    return values[values.length - 1] as Value;
+  };
 
   /** A yuan amount with up to two places, as whole fen. */
   const fen = (name: SettingName): number => {
@@ -201,6 +279,9 @@ export function loadConfig(env: Environment): Config {
     appUpdateUrl: text('APP_UPDATE_URL'),
     clientDir: fromRoot(text('CLIENT_DIR')),
     smsDevInbox: onOff('SMS_DEV_INBOX'),
+    payProvider: oneOf('PAY_PROVIDER', PAY_PROVIDERS),
+    wechatLoginProvider: oneOf('WECHAT_LOGIN_PROVIDER', WECHAT_LOGIN_PROVIDERS),
+    smsProvider: oneOf('SMS_PROVIDER', SMS_PROVIDERS),
     demoPassword: text('DEMO_PASSWORD'),
     rechargeSwitch: onOff('RECHARGE'),
     commissionFreezeDays: whole('COMMISSION_FREEZE_DAYS', 0, 365),
@@ -210,7 +291,17 @@ export function loadConfig(env: Environment): Config {
     orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
     sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
     refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
+    databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),
+    databaseStatementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 1, 3_600_000),
   };
+  const sandboxes = sandboxesOn(config);
+  const allowSandboxOnPublic = onOff('ALLOW_SANDBOX_ON_PUBLIC');
+  if (sandboxes.length > 0 && URL.canParse(publicUrl) && !isLocalAddress(publicUrl) && !allowSandboxOnPublic) {
+    problems.push(
+      `${sandboxes.join(', ')} would let anyone pay for nothing, log in as anyone or read anyone's codes at ${publicUrl}; ` +
+        'turn them off (PAY_PROVIDER=off, WECHAT_LOGIN_PROVIDER=off, SMS_DEV_INBOX=0) or, for a test shop, set ALLOW_SANDBOX_ON_PUBLIC=1',
+    );
+  }
   if (problems.length > 0) throw new Error(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return config;
 }

@@ -1,6 +1,6 @@
 // Starts the shop: settings, database (migrated, demo shop seeded when new), API, client and uploads.
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, startWarnings } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemoShop } from './db/seed';
@@ -10,7 +10,8 @@ import { startUnpaidOrderExpiry } from './modules/orders/expiry';
 
 const config = loadConfig(process.env);
 const log = createLogger(config.logLevel);
-const db = openDatabase(config.databaseUrl);
+for (const warning of startWarnings(config)) log.warn(warning);
+const db = openDatabase(config.databaseUrl, config);
 
 const ran = await migrateToLatest(db);
 if (ran.length > 0) log.info(`migrations run: ${ran.join(', ')}`);

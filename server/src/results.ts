@@ -9,7 +9,8 @@ export type RefusalKind =
   | 'not_found'
   | 'conflict'
   | 'too_large'
-  | 'too_many';
+  | 'too_many'
+  | 'busy';
 
 /**
  * An expected business refusal (wrong state, not yours, sold out, ...). Services return it, routes hand it
@@ -32,6 +33,7 @@ export const refuse = {
   conflict: (msg: string) => new Refusal('conflict', msg),
   tooLarge: (msg: string) => new Refusal('too_large', msg),
   tooMany: (msg = '操作过于频繁，请稍后再试') => new Refusal('too_many', msg),
+  busy: (msg = '系统繁忙，请稍后重试') => new Refusal('busy', msg),
 };
 
 /** A successful answer whose text depends on the outcome: the route's data and the text the app may show. */

@@ -54,7 +54,7 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(envelopeOf(unknown)).toEqual({ http: 404, status: 404, msg: '验证码已过期，请刷新页面', data: null });
   });
 
-  it('keeps only the hash of a code, and writes the code to the server log for developers', async () => {
+  it('keeps only the hash of a code, and logs that it went out (phone masked), never the code', async () => {
     const phone = randomPhone();
     const code = await client.sendCode(phone, 'login');
     expect(code).toMatch(/^\d{6}$/);
@@ -62,7 +62,10 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(row.code_hash).toBe(sha256(code));
     expect(JSON.stringify(row)).not.toContain(`"${code}"`);
     const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
-    expect(shop.logLines.map((line) => line.msg)).toContainEqual(expect.stringContaining(`SMS to ${masked}: 您的验证码是${code}`));
+    expect(shop.logLines.map((line) => line.msg)).toContainEqual(expect.stringContaining(`SMS to ${masked}`));
+    const messages = shop.logLines.map((line) => String(line.msg)).join('\n');
+    expect(messages).not.toContain(code);
+    expect(messages).not.toContain(phone);
   });
 
   it.each([
@@ -175,13 +178,13 @@ describe.each(databases)('the dev SMS inbox switched off on $name', (target) => 
   const shop = useShop(target);
   const client = accountsClient(shop);
 
-  it('answers like a path that does not exist, while codes still reach the log', async () => {
+  it('answers like a path that does not exist, and the code is nowhere to be read', async () => {
     const phone = randomPhone();
     expect((await client.askCode(phone, 'login')).statusCode).toBe(200);
     const inbox = await client.get(`/api/dev/sms?phone=${phone}`);
     const nothing = await client.get('/api/no/such/path');
     expect(envelopeOf(inbox)).toEqual({ http: 404, status: 404, msg: '接口不存在', data: null });
     expect(envelopeOf(inbox)).toEqual(envelopeOf(nothing));
-    expect(shop.logLines.map((line) => line.msg)).toContainEqual(expect.stringMatching(/您的验证码是\d{6}/));
+    expect(shop.logLines.map((line) => String(line.msg)).join('\n')).not.toMatch(/验证码|\d{6}/);
   });
 });

@@ -92,12 +92,13 @@ describe.each(databases)('the profile on $name', (target) => {
     });
   });
 
-  it('saves a trimmed nickname and an avatar this shop stored', async () => {
+  const stored = `/uploads/202506/${'a'.repeat(32)}.png`;
+  it.each([stored, `${TEST_PUBLIC_URL}${stored}`])('saves a trimmed nickname and an avatar this shop stored, sent as %s', async (avatar) => {
     const { headers } = await loggedIn();
-    const avatar = `${TEST_PUBLIC_URL}/uploads/202506/${'a'.repeat(32)}.png`;
     const saved = await client.post('/api/user/edit', { nickname: '  新昵称  ', avatar }, { headers });
     expect(saved.json()).toEqual({ status: 200, msg: '保存成功', data: null });
-    expect(await profileOf(headers)).toMatchObject({ nickname: '新昵称', avatar });
+    // root-relative, so it loads from whatever address the shop is opened at
+    expect(await profileOf(headers)).toMatchObject({ nickname: '新昵称', avatar: stored });
   });
 
   it.each([
@@ -106,6 +107,7 @@ describe.each(databases)('the profile on $name', (target) => {
     { name: 'an avatar from another site', body: { avatar: 'https://tracker.example.com/uploads/a.png' }, msg: '请上传头像图片' },
     { name: 'an avatar that climbs out of the uploads', body: { avatar: `${TEST_PUBLIC_URL}/uploads/../api/user` }, msg: '请上传头像图片' },
     { name: 'an avatar on a look-alike host', body: { avatar: `${TEST_PUBLIC_URL}.evil.com/uploads/a.png` }, msg: '请上传头像图片' },
+    { name: 'an avatar on another host, written as a path', body: { avatar: `//evil.test/uploads/202506/${'a'.repeat(32)}.png` }, msg: '请上传头像图片' },
     { name: 'nothing to save', body: {}, msg: '请填写要修改的资料' },
   ])('refuses $name', async ({ body, msg }) => {
     const { headers } = await loggedIn({ nickname: '原名' });

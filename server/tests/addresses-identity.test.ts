@@ -59,7 +59,7 @@ describe.each(databases)('identity data on $name', (target) => {
     const photo = async (side: 'front' | 'back') => (await upload(side)).data.url;
     const addAddress = async () => ((await call('POST', '/api/address/edit', HOME)).data as { id: number }).id;
     const addDeclarant = async () => ((await call('POST', '/api/customs/edit', { real_name: '李四', idcard: IDCARD })).data as { id: number }).id;
-    const view = (url: string) => shop.app.inject({ method: 'GET', url: new URL(url).pathname, headers });
+    const view = (url: string) => shop.app.inject({ method: 'GET', url: new URL(url, TEST_PUBLIC_URL).pathname, headers });
     return { user, headers, call, upload, photo, addAddress, addDeclarant, view };
   }
 
@@ -73,7 +73,7 @@ describe.each(databases)('identity data on $name', (target) => {
       const publicBefore = publicFiles().length;
       const answer = await me.upload('back');
       expect(answer).toMatchObject({ http: 200, status: 200, msg: '图片上传成功' });
-      expect(answer.data).toEqual({ url: expect.stringMatching(new RegExp(`^${TEST_PUBLIC_URL}/api/idcard/image/[0-9a-f]{32}\\.jpg$`)) });
+      expect(answer.data).toEqual({ url: expect.stringMatching(new RegExp(`^/api/idcard/image/[0-9a-f]{32}\\.jpg$`)) });
       expect(publicFiles()).toHaveLength(publicBefore);
       const name = answer.data.url.split('/').pop() ?? '';
       expect(privateFiles().map((entry) => entry.name)).toContain(name);
@@ -121,7 +121,7 @@ describe.each(databases)('identity data on $name', (target) => {
       const refused = await stranger.view(url);
       expect(refused.statusCode).toBe(404);
       expect(refused.json()).toEqual({ status: 404, msg: '图片不存在', data: null });
-      expect((await shop.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(401);
+      expect((await shop.app.inject({ method: 'GET', url })).statusCode).toBe(401);
       expect((await me.view(`${TEST_PUBLIC_URL}/api/idcard/image/..%2F..%2Fmall.db`)).statusCode).toBe(404);
     });
   });

@@ -11,7 +11,7 @@ import {
   createProduct,
   createSeckill,
 } from './support/catalogue';
-import { TEST_PUBLIC_URL, useShop } from './support/shop';
+import { useShop } from './support/shop';
 
 describe.each(databases)('home and column screens on $name', (target) => {
   const shop = useShop(target);
@@ -45,14 +45,14 @@ describe.each(databases)('home and column screens on $name', (target) => {
 
       expect(await data('/api/index')).toEqual({
         site_name: 'Quelvane 全球购',
-        logoUrl: `${TEST_PUBLIC_URL}/static/demo/logo.png`,
+        logoUrl: `/static/demo/logo.png`,
         banner: [
-          { id: expect.any(Number), pic: `${TEST_PUBLIC_URL}/static/demo/banners/b1.jpg`, url: '/pages/goods_details/index?id=1', color: 'rgb(233,32,47)' },
-          { id: expect.any(Number), pic: `${TEST_PUBLIC_URL}/static/demo/banners/b2.jpg`, url: '/pages/columnGoods/BrandStreet', color: '#336699' },
+          { id: expect.any(Number), pic: `/static/demo/banners/b1.jpg`, url: '/pages/goods_details/index?id=1', color: 'rgb(233,32,47)' },
+          { id: expect.any(Number), pic: `/static/demo/banners/b2.jpg`, url: '/pages/columnGoods/BrandStreet', color: '#336699' },
         ],
         menus: [
-          { id: expect.any(Number), name: '品牌街', pic: `${TEST_PUBLIC_URL}/static/demo/menus/brand.png`, url: '/pages/columnGoods/BrandStreet', show: '0' },
-          { id: expect.any(Number), name: '分类', pic: `${TEST_PUBLIC_URL}/static/demo/menus/cate.png`, url: '/pages/tabBar/goods_cate/goods_cate', show: '1' },
+          { id: expect.any(Number), name: '品牌街', pic: `/static/demo/menus/brand.png`, url: '/pages/columnGoods/BrandStreet', show: '0' },
+          { id: expect.any(Number), name: '分类', pic: `/static/demo/menus/cate.png`, url: '/pages/tabBar/goods_cate/goods_cate', show: '1' },
         ],
         category: [{ cid: top.id, title: '美妆护肤', title_lite: '焕亮好肤色' }],
       });
@@ -75,7 +75,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
 
       const rows = await data<Array<{ name: string; pic: string; pic_big: string; goods: Array<{ store_name: string }> }>>('/api/index/themes');
       expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({ name: '夏日清凉', pic: `${TEST_PUBLIC_URL}/static/demo/t.jpg`, pic_big: `${TEST_PUBLIC_URL}/static/demo/t-big.jpg` });
+      expect(rows[0]).toMatchObject({ name: '夏日清凉', pic: `/static/demo/t.jpg`, pic_big: `/static/demo/t-big.jpg` });
       expect(storeNames(rows[0]!.goods)).toEqual(Array.from({ length: 10 }, (_, index) => `清凉${index}`));
 
       const screen = await data<{ id: number; goods: Array<{ store_name: string }> }>(`/api/theme/${theme.id}`);
@@ -96,7 +96,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
       await createProduct(shop.db, { store_name: '未入选' });
       await shop.db.insertInto('column_banners').values([{ type, pic: '/static/demo/c.jpg', link: '/pages/tabBar/user/index' }, { type: type === 1 ? 2 : 1, pic: '/static/demo/other.jpg', link: '' }]).execute();
       const column = await data<{ banner: unknown[]; list: Array<{ store_name: string }> }>(`/api/groom/list/${type}?page=1&limit=8`);
-      expect(column.banner).toEqual([{ id: expect.any(Number), pic: `${TEST_PUBLIC_URL}/static/demo/c.jpg`, link: '/pages/tabBar/user/index' }]);
+      expect(column.banner).toEqual([{ id: expect.any(Number), pic: `/static/demo/c.jpg`, link: '/pages/tabBar/user/index' }]);
       expect(storeNames(column.list)).toEqual(['入选']);
     });
 
@@ -111,7 +111,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
       await createProduct(shop.db, { store_name: '会员礼包', is_gift: 1, price_fen: 39900, ot_price_fen: 59900 });
       await createProduct(shop.db, { store_name: '普通商品' });
       expect(await data('/api/product/gift?page=1&limit=10')).toEqual([
-        expect.objectContaining({ store_name: '会员礼包', price: '399.00', ot_price: '599.00', image2: `${TEST_PUBLIC_URL}/static/demo/products/test.jpg` }),
+        expect.objectContaining({ store_name: '会员礼包', price: '399.00', ot_price: '599.00', image2: `/static/demo/products/test.jpg` }),
       ]);
     });
 
@@ -128,7 +128,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
       await createCategory(shop.db, { cate_name: '隐藏大类', is_show: 0 });
       await shop.db.updateTable('categories').set({ pic: '/static/demo/cate/milk.png' }).where('id', '=', sub.id).execute();
       expect(await data('/api/category')).toEqual([
-        { id: top.id, cate_name: '母婴', pic: '', children: [{ id: sub.id, cate_name: '奶粉', pic: `${TEST_PUBLIC_URL}/static/demo/cate/milk.png` }] },
+        { id: top.id, cate_name: '母婴', pic: '', children: [{ id: sub.id, cate_name: '奶粉', pic: `/static/demo/cate/milk.png` }] },
       ]);
     });
 
@@ -144,7 +144,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
           {
             name: 'A',
             brand: [
-              { brand_id: aurora.id, name: 'Aurora', logo: `${TEST_PUBLIC_URL}/static/demo/brands/aurora.png` },
+              { brand_id: aurora.id, name: 'Aurora', logo: `/static/demo/brands/aurora.png` },
               { brand_id: amber.id, name: 'Amber', logo: '' },
             ],
           },
@@ -169,7 +169,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
         ['日本', [['日本0', '日本1', '日本2'], ['日本3']]],
         ['法国', []],
       ]);
-      expect(pavilion.Goods_list[0]).toMatchObject({ id: japan.id, pic: `${TEST_PUBLIC_URL}/static/demo/countries/jp.jpg` });
+      expect(pavilion.Goods_list[0]).toMatchObject({ id: japan.id, pic: `/static/demo/countries/jp.jpg` });
     });
   });
 
@@ -194,7 +194,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
         synopsis: '',
         visit: 1,
         content: '<h2>补水</h2><img src="/static/demo/a.jpg">',
-        store_info: { id: product.id, image: `${TEST_PUBLIC_URL}/static/demo/products/test.jpg`, store_name: '推荐面霜', price: '123.00', ot_price: '200.00' },
+        store_info: { id: product.id, image: `/static/demo/products/test.jpg`, store_name: '推荐面霜', price: '123.00', ot_price: '200.00' },
       });
       expect((await data<{ visit: number }>(`/api/article/detail/${article.id}`)).visit).toBe(2);
     });
@@ -316,7 +316,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
         {
           id: running.id,
           product_id: serum.id,
-          image: `${TEST_PUBLIC_URL}/static/demo/serum.jpg`,
+          image: `/static/demo/serum.jpg`,
           title: '精华秒杀',
           price: '59.00',
           ot_price: '99.00',
@@ -324,7 +324,7 @@ describe.each(databases)('home and column screens on $name', (target) => {
           status: 1,
           stop_time: at(12),
         },
-        expect.objectContaining({ title: '售罄面霜', image: `${TEST_PUBLIC_URL}/static/demo/cream-sale.jpg`, status: 0 }),
+        expect.objectContaining({ title: '售罄面霜', image: `/static/demo/cream-sale.jpg`, status: 0 }),
       ]);
       expect(slots[1]!.product).toEqual([expect.objectContaining({ title: '午场面霜', status: 0 })]);
 

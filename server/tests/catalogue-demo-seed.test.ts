@@ -7,7 +7,7 @@ import type { DemoPrices, DemoShop } from '../src/modules/catalogue/demo/types';
 import { insertDemoGoods } from '../src/modules/demo-shop';
 import { clearCatalogue, createArticle } from './support/catalogue';
 import { databases } from './support/databases';
-import { TEST_PUBLIC_URL, useShop } from './support/shop';
+import { useShop } from './support/shop';
 
 const prices = (consumers: number): DemoPrices => ({
   price: consumers,
@@ -110,7 +110,7 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
 
     expect(await get('/api/index')).toMatchObject({
       site_name: '测试小店',
-      logoUrl: `${TEST_PUBLIC_URL}/static/demo/logo.png`,
+      logoUrl: `/static/demo/logo.png`,
       category: [{ title: '美妆护肤', title_lite: '焕亮好肤色' }],
       menus: [{ name: '品牌街', show: '0' }],
     });
@@ -129,10 +129,10 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
       { id: expect.any(Number), attr_name: '包装', attr_values: ['单瓶'] },
     ]);
     expect(Object.keys(detail.productValue)).toEqual(['50ml,单瓶', '100ml,单瓶']);
-    expect(detail.productValue['100ml,单瓶']).toMatchObject({ price: '199.00', stock: 4, image: `${TEST_PUBLIC_URL}/static/demo/p/cream-100.jpg` });
+    expect(detail.productValue['100ml,单瓶']).toMatchObject({ price: '199.00', stock: 4, image: `/static/demo/p/cream-100.jpg` });
 
     expect((await get<{ storeInfo: { slider_image: string[] } }>(`/api/product/detail/${gift!.id}`)).storeInfo.slider_image).toEqual([
-      `${TEST_PUBLIC_URL}/static/demo/p/gift.jpg`,
+      `/static/demo/p/gift.jpg`,
     ]);
 
     // a column's products carry its flag

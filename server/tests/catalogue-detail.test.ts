@@ -53,8 +53,8 @@ describe.each(databases)('product details and favourites on $name', (target) => 
       expect(data.storeInfo).toMatchObject({
         id: product.id,
         store_name: '羊毛脂面霜',
-        image: `${TEST_PUBLIC_URL}/static/demo/products/test.jpg`,
-        slider_image: [`${TEST_PUBLIC_URL}/static/demo/products/a-1.jpg`, `${TEST_PUBLIC_URL}/static/demo/products/a-2.jpg`],
+        image: `/static/demo/products/test.jpg`,
+        slider_image: [`/static/demo/products/a-1.jpg`, `/static/demo/products/a-2.jpg`],
         consumers_price: '99.00',
         service_price: '69.00',
         trade_name: '跨境直邮',
@@ -76,7 +76,7 @@ describe.each(databases)('product details and favourites on $name', (target) => 
       expect(data.productValue).toEqual({
         '50ml,礼盒': {
           suk: '50ml,礼盒',
-          image: `${TEST_PUBLIC_URL}/static/demo/products/a-box.jpg`,
+          image: `/static/demo/products/a-box.jpg`,
           type: 0,
           product_id: product.id,
           price: '159.00',
@@ -89,7 +89,7 @@ describe.each(databases)('product details and favourites on $name', (target) => 
           unique: sku.unique,
         },
         // without a picture of its own, a combination shows the product's
-        '100ml,单瓶': expect.objectContaining({ image: `${TEST_PUBLIC_URL}/static/demo/products/test.jpg`, stock: 0 }),
+        '100ml,单瓶': expect.objectContaining({ image: `/static/demo/products/test.jpg`, stock: 0 }),
       });
       expect(data).toMatchObject({ reply: null, replyCount: 0, replyChance: 0, priceName: '0', activity: [] });
     });

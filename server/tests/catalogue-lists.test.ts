@@ -9,7 +9,7 @@ import {
   createProduct,
   createTradeMode,
 } from './support/catalogue';
-import { TEST_PUBLIC_URL, useShop } from './support/shop';
+import { useShop } from './support/shop';
 
 describe.each(databases)('product lists on $name', (target) => {
   const shop = useShop(target);
@@ -101,12 +101,12 @@ describe.each(databases)('product lists on $name', (target) => {
       expect(answer.msg).toMatch(/^参数错误/);
     });
 
-    it('answers product cards with decimal prices, absolute images and the trade mode', async () => {
+    it('answers product cards with decimal prices, root-relative images and the trade mode', async () => {
       const answer = await get(`/api/products?sid=${ids.cream}`);
       expect(answer.data).toEqual([
         {
           id: expect.any(Number),
-          image: `${TEST_PUBLIC_URL}/static/demo/products/test.jpg`,
+          image: `/static/demo/products/test.jpg`,
           store_name: '保湿面霜 50ml',
           price: '299.00',
           ot_price: '129.00',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig, REPOSITORY_ROOT, SETTINGS } from '../src/config';
+import { loadConfig, REPOSITORY_ROOT, SETTINGS, startWarnings } from '../src/config';
 
 /** The rows of a README's settings table: variable name to its default, as written. */
 function settingsTable(file: string): Map<string, string> {
@@ -44,6 +44,8 @@ describe('settings', () => {
       PUBLIC_URL: 'https://shop.example.com/',
       CORS_ORIGINS: 'https://a.example.com, https://b.example.com',
       DEMO: 'off',
+      PAY_PROVIDER: 'off',
+      WECHAT_LOGIN_PROVIDER: 'off',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -65,6 +67,36 @@ describe('settings', () => {
     { env: { APP_LATEST_VERSION: 'v2' }, problem: 'APP_LATEST_VERSION' },
   ])('stops on an unreadable $problem', ({ env, problem }) => {
     expect(() => loadConfig(env)).toThrow(problem);
+  });
+
+  it.each([
+    { env: { PAY_PROVIDER: 'wechat' }, problem: 'PAY_PROVIDER must be sandbox or off, got "wechat"' },
+    { env: { WECHAT_LOGIN_PROVIDER: 'real' }, problem: 'WECHAT_LOGIN_PROVIDER must be sandbox or off' },
+    { env: { SMS_PROVIDER: 'aliyun' }, problem: 'SMS_PROVIDER must be log, got "aliyun"' },
+    { env: { PUBLIC_URL: 'https://shop.example.com' }, problem: 'PAY_PROVIDER=sandbox, WECHAT_LOGIN_PROVIDER=sandbox would let anyone' },
+    {
+      env: { PUBLIC_URL: 'http://192.168.1.5:8080', PAY_PROVIDER: 'off', WECHAT_LOGIN_PROVIDER: 'off', SMS_DEV_INBOX: '1' },
+      problem: 'SMS_DEV_INBOX would let anyone',
+    },
+    { env: { PUBLIC_URL: 'https://shop.example.com', PAY_PROVIDER: 'off' }, problem: 'WECHAT_LOGIN_PROVIDER=sandbox would let anyone' },
+  ])('refuses to start with $env', ({ env, problem }) => {
+    expect(() => loadConfig(env)).toThrow(problem);
+  });
+
+  it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://127.8.9.10', 'http://[::1]:8080'])(
+    'runs the sandboxes and the dev inbox at the local address %s, warning at the start',
+    (address) => {
+      const config = loadConfig({ PUBLIC_URL: address, SMS_DEV_INBOX: '1' });
+      expect(config).toMatchObject({ payProvider: 'sandbox', wechatLoginProvider: 'sandbox', smsProvider: 'log', smsDevInbox: true });
+      expect(startWarnings(config).join('\n')).toMatch(/PAY_PROVIDER=sandbox[^]*WECHAT_LOGIN_PROVIDER=sandbox[^]*SMS_DEV_INBOX/);
+    },
+  );
+
+  it('runs the sandboxes on a public address only when told so loudly', () => {
+    const config = loadConfig({ PUBLIC_URL: 'https://test.example.com', SMS_DEV_INBOX: '1', ALLOW_SANDBOX_ON_PUBLIC: '1' });
+    expect(startWarnings(config).join('\n')).toMatch(/PAY_PROVIDER=sandbox is on[^]*SMS_DEV_INBOX is on/);
+    const real = loadConfig({ PUBLIC_URL: 'https://shop.example.com', PAY_PROVIDER: 'off', WECHAT_LOGIN_PROVIDER: 'off' });
+    expect(startWarnings(real)).toEqual(['SMS_PROVIDER=log: text messages are not sent, only noted in the log']);
   });
 
   it.each(['server/README.md', 'README.md'])('is documented in %s with the same names and defaults', (file) => {

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
@@ -113,6 +115,30 @@ const refusals: RefusalCase[] = [
     msg: '接口不存在',
   },
   {
+    name: 'a lone percent sign in the path',
+    request: () => ({ method: 'GET', url: '/api/%' }),
+    http: 400,
+    msg: '请求地址错误',
+  },
+  {
+    name: 'broken percent-encoding in the path',
+    request: () => ({ method: 'GET', url: '/api/%zz/x' }),
+    http: 400,
+    msg: '请求地址错误',
+  },
+  {
+    name: 'a path parameter longer than the router keeps',
+    request: () => ({ method: 'GET', url: `/api/product/detail/${'1'.repeat(600)}` }),
+    http: 400,
+    msg: '请求参数过长',
+  },
+  {
+    name: 'an OPTIONS request that is no preflight',
+    request: () => ({ method: 'OPTIONS', url: '/api/logout' }),
+    http: 400,
+    msg: '请求参数错误',
+  },
+  {
     name: 'a known path with the wrong method',
     request: () => ({ method: 'GET', url: '/api/logout' }),
     http: 404,
@@ -145,6 +171,22 @@ describe.each(databases)('answers on $name', (target) => {
     const answer = await shop.app.inject(request(headers));
     expect(answer.statusCode).toBe(http);
     expect(answer.json()).toEqual({ status: http, msg, data: null });
+  });
+
+  it('answers what Node cannot parse (a query beyond the header limit) with an envelope on the wire', async () => {
+    await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = shop.app.server.address() as AddressInfo;
+    const answer = await new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const call = httpRequest({ host: '127.0.0.1', port, agent: false, path: `/api/products?keyword=${'a'.repeat(20_000)}` }, (response) => {
+        let body = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body }));
+      });
+      call.on('error', reject).end();
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.type).toContain('application/json');
+    expect(JSON.parse(answer.body)).toEqual({ status: 400, msg: '请求参数过长', data: null });
   });
 
   it('answers an unexpected fault with 500 "系统错误", and logs the stack only on the server', async () => {

@@ -85,7 +85,7 @@ describe.each(databases)('the staff order console on $name', (target) => {
         freight_price: '0.00',
         total_postage: '0.00',
         _status: { _type: 1 },
-        _info: [{ cart_info: { store_name: second.product.store_name, price: '99.00', ot_price: '129.00', cart_num: 1, suk: '', image: `${TEST_PUBLIC_URL}${second.product.image}` } }],
+        _info: [{ cart_info: { store_name: second.product.store_name, price: '99.00', ot_price: '129.00', cart_num: 1, suk: '', image: second.product.image } }],
       });
     });
 

@@ -58,6 +58,36 @@ describe.each(databases)('security on $name', (target) => {
     expect(answer.statusCode).toBe(200);
   });
 
+  it.each([
+    { origin: 'https://shop.test', host: 'shop.test', why: 'the shop’s name over another scheme' },
+    { origin: 'http://rebound.evil.test', host: 'rebound.evil.test', why: 'a name that points at the shop (DNS rebinding)' },
+    { origin: 'https://127.0.0.1:8080', host: '127.0.0.1:8080', why: 'the shop’s address over another scheme' },
+    { origin: 'http://127.0.0.1:9090', host: '127.0.0.1:8080', why: 'another port of the shop’s address' },
+  ])('refuses $why', async ({ origin, host }) => {
+    const { user, headers } = await loginAs(shop.db);
+    const answer = await logout({ ...headers, origin, host });
+    expect(answer.statusCode).toBe(403);
+    expect(await sessionCount(shop.db, user.id)).toBe(1);
+  });
+
+  it.each(['127.0.0.1:8080', '192.168.1.5:8080', '[::1]:8080'])('answers the shop opened by its address %s', async (host) => {
+    const { headers } = await loginAs(shop.db);
+    const answer = await logout({ ...headers, origin: `http://${host}`, host });
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it('keeps personal answers and their refusals out of every cache', async () => {
+    const { headers } = await loginAs(shop.db);
+    const personal = [
+      await shop.app.inject({ method: 'GET', url: '/api/user', headers }),
+      await shop.app.inject({ method: 'GET', url: '/api/user' }),
+      await shop.app.inject({ method: 'GET', url: '/api/app/update?version=1.0.0', headers }),
+    ];
+    expect(personal.map((answer) => answer.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store']);
+    const open = await shop.app.inject({ method: 'GET', url: '/api/app/update?version=1.0.0' });
+    expect(open.headers['cache-control']).toBeUndefined();
+  });
+
   it('sends security headers with a policy the built app can run under', async () => {
     const answer = await shop.app.inject({ method: 'GET', url: '/api/app/update?version=1.0.0' });
     const policy = String(answer.headers['content-security-policy']);

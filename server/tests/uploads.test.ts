@@ -2,10 +2,10 @@ import { readdirSync } from 'node:fs';
 import { LOGIN_STATUS } from '@quelvane/contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { DAMAGED_IMAGE, NOT_AN_IMAGE } from '../src/modules/uploads/service';
+import { DAMAGED_IMAGE, IMAGE_LIMITS, NOT_AN_IMAGE, taskLimiter, TOO_MANY_FRAMES, TOO_MANY_PIXELS } from '../src/modules/uploads/service';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
-import { animatedGif, formData, noisyPng, pictureWithMetadata } from './support/images';
+import { animatedGif, formData, noisyPng, pictureWithMetadata, plainPng } from './support/images';
 import { TEST_PUBLIC_URL, useShop } from './support/shop';
 
 type Part = Parameters<typeof formData>[0][number];
@@ -33,9 +33,9 @@ describe.each(databases)('image uploads on $name', (target) => {
     const answer = await upload([{ field: 'file', filename, type, content: await picture() }]);
     expect(answer.statusCode).toBe(200);
     const { url } = answer.json().data as { url: string };
-    expect(url).toMatch(new RegExp(`^${TEST_PUBLIC_URL}/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
+    expect(url).toMatch(new RegExp(`^/uploads/\\d{6}/[0-9a-f]{32}\\.${ext}$`));
 
-    const served = await shop.app.inject({ method: 'GET', url: url.slice(TEST_PUBLIC_URL.length) });
+    const served = await shop.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(`image/${format}`);
     const stored = served.rawPayload;
@@ -50,8 +50,16 @@ describe.each(databases)('image uploads on $name', (target) => {
   it('keeps an animated GIF animated', async () => {
     const answer = await upload([{ field: 'file', filename: 'a.gif', type: 'image/gif', content: await animatedGif() }]);
     const { url } = answer.json().data as { url: string };
-    const served = await shop.app.inject({ method: 'GET', url: new URL(url).pathname });
+    const served = await shop.app.inject({ method: 'GET', url });
     expect((await sharp(served.rawPayload, { animated: true }).metadata()).pages).toBe(2);
+  });
+
+  it('keeps a picture bigger than a phone shows at most 2000 px on its long side', async () => {
+    const answer = await upload([{ field: 'file', filename: 'wide.png', type: 'image/png', content: await plainPng(3000, 1200) }]);
+    const { url } = answer.json().data as { url: string };
+    const served = await shop.app.inject({ method: 'GET', url: new URL(url, TEST_PUBLIC_URL).pathname });
+    const metadata = await sharp(served.rawPayload).metadata();
+    expect([metadata.width, metadata.height]).toEqual([2000, 800]);
   });
 
   it.each([
@@ -72,6 +80,21 @@ describe.each(databases)('image uploads on $name', (target) => {
       parts: async () => [{ field: 'file', filename: 'a.jpg', type: 'image/jpeg', content: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(html)]) }],
       http: 400,
       msg: DAMAGED_IMAGE,
+    },
+    {
+      // 41 MP in 135 KB; its decode alone would take seconds and a gigabyte
+      name: 'a PNG of more pixels than a picture may have',
+      parts: async () => [{ field: 'file', filename: 'a.png', type: 'image/png', content: await plainPng(6400, 6400) }],
+      http: 400,
+      msg: TOO_MANY_PIXELS,
+    },
+    {
+      name: 'a GIF of more frames than an animation may have',
+      parts: async () => [
+        { field: 'file', filename: 'a.gif', type: 'image/gif', content: await animatedGif(Array.from({ length: IMAGE_LIMITS.frames + 1 }, (_, index) => (index % 2 ? '#fff' : '#000'))) },
+      ],
+      http: 400,
+      msg: TOO_MANY_FRAMES,
     },
     {
       name: 'a picture over 2 MiB',
@@ -128,5 +151,30 @@ describe.each(databases)('image uploads on $name', (target) => {
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toMatchObject({ status: LOGIN_STATUS.missing });
     expect(storedFiles()).toHaveLength(before);
+  });
+});
+
+describe('the picture decoder', () => {
+  it('decodes only a few pictures at once, and lets the others follow in turn', async () => {
+    const limit = taskLimiter(2);
+    let running = 0;
+    let most = 0;
+    const releases: Array<() => void> = [];
+    const task = () =>
+      limit(async () => {
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+      });
+    const tasks = Array.from({ length: 5 }, task);
+    const settleQueue = () => new Promise((resolve) => setImmediate(resolve));
+    for (let released = 0; released < 5; released += 1) {
+      await settleQueue();
+      expect(running).toBeLessThanOrEqual(2);
+      releases.shift()?.();
+    }
+    await Promise.all(tasks);
+    expect(most).toBe(2);
   });
 });

@@ -44,6 +44,39 @@ class ShopSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * How long a statement waits for another writer's lock inside better-sqlite3. The wait is synchronous and
+ * holds up the whole process, so it stays short; a write step that still finds the file locked is tried
+ * again from the event loop (see transaction.ts).
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 75;
+
+/** What PostgreSQL connections are told at their start. */
+export interface DatabaseTimeouts {
+  /** longest wait for a row or table lock (lock_timeout) */
+  databaseLockTimeoutMs: number;
+  /** longest run of one statement (statement_timeout) */
+  databaseStatementTimeoutMs: number;
+}
+
+const SQLITE_BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT']);
+/** lock_not_available (lock_timeout), query_canceled (statement_timeout) */
+const POSTGRES_BUSY_CODES = new Set(['55P03', '57014']);
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** SQLite found the file locked by another writer: trying the step again later may well succeed. */
+export function isSqliteBusy(error: unknown): boolean {
+  return SQLITE_BUSY_CODES.has(String(codeOf(error)));
+}
+
+/** The database was too busy to do the work in time (locked, or a statement ran out of time). */
+export function isDatabaseBusy(error: unknown): boolean {
+  return isSqliteBusy(error) || POSTGRES_BUSY_CODES.has(String(codeOf(error)));
+}
+
 function openSqlite(file: string): Database {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
@@ -51,7 +84,7 @@ function openSqlite(file: string): Database {
   // Money lives here: a commit is on disk before it is reported.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database: sqlite }) });
 }
 
@@ -63,8 +96,13 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string): Database {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+function openPostgres(url: string, timeouts: DatabaseTimeouts): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    lock_timeout: timeouts.databaseLockTimeoutMs,
+    statement_timeout: timeouts.databaseStatementTimeoutMs,
+  });
   // An idle connection the database ends (a restart, an administrator) leaves the pool by itself and the
   // next query opens a new one; unheard, its error event would end the whole process.
   pool.on('error', () => {});
@@ -72,8 +110,8 @@ function openPostgres(url: string): Database {
 }
 
 /** Opens the SQLite file at `url`, or the PostgreSQL database when `url` is a postgres:// address. */
-export function openDatabase(url: string): Database {
-  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url);
+export function openDatabase(url: string, timeouts: DatabaseTimeouts): Database {
+  return isPostgresUrl(url) ? openPostgres(url, timeouts) : openSqlite(url);
 }
 
 export function databaseKind(db: Pick<Kysely<unknown>, 'getExecutor'>): DatabaseKind {

@@ -6,7 +6,7 @@ import { migrateToLatest } from './migrate';
 
 const config = loadConfig(process.env);
 const log = createLogger(config.logLevel);
-const db = openDatabase(config.databaseUrl);
+const db = openDatabase(config.databaseUrl, config);
 try {
   const ran = await migrateToLatest(db);
   log.info(ran.length > 0 ? `migrations run: ${ran.join(', ')}` : 'the database is up to date');

@@ -1,6 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Transaction } from 'kysely';
 import { Refusal } from '../results';
-import type { Database } from './database';
+import { isSqliteBusy, type Database } from './database';
 import type { ShopTables } from './tables';
 
 export type ShopTransaction = Transaction<ShopTables>;
@@ -12,10 +13,14 @@ class RefusedStep extends Error {
   }
 }
 
+/** How long a write step keeps trying a locked SQLite file before it answers "busy". */
+export const BUSY_RETRY_MS = 5000;
+
 /**
  * Runs one business step in one transaction. It commits when `fn` resolves with a value, and rolls back
  * when `fn` throws or resolves with a Refusal (which is then answered), so a refused step leaves nothing
- * behind. On SQLite the transaction begins IMMEDIATE (see database.ts).
+ * behind. On SQLite the transaction begins IMMEDIATE (see database.ts), and a step that finds the file
+ * locked by another writer runs again from the start; `fn` therefore does nothing but database work.
  *
  * Called with a transaction, `fn` joins it: a service step can use another service's step inside its own,
  * and the outermost step decides. Inside `fn` use only `trx`: on SQLite the one connection belongs to the
@@ -23,6 +28,21 @@ class RefusedStep extends Error {
  */
 export async function transaction<T>(db: Database, fn: (trx: ShopTransaction) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db as ShopTransaction);
+  const started = Date.now();
+  for (let pause = 10; ; pause = Math.min(pause * 2, 250)) {
+    try {
+      return await attempt(db, fn);
+    } catch (error) {
+      // Another writer holds the SQLite file: the step is tried again whole, waiting between tries on the
+      // event loop (other requests go on meanwhile), until BUSY_RETRY_MS have passed.
+      const wait = pause / 2 + Math.random() * pause;
+      if (!isSqliteBusy(error) || Date.now() - started + wait > BUSY_RETRY_MS) throw error;
+      await sleep(wait);
+    }
+  }
+}
+
+async function attempt<T>(db: Database, fn: (trx: ShopTransaction) => Promise<T>): Promise<T> {
   try {
     return await db.transaction().execute(async (trx) => {
       const result = await fn(trx);

@@ -25,8 +25,14 @@ async function callerOf(request: FastifyRequest): Promise<Caller | Refusal> {
     : new Refusal('login_unknown', '登录已失效，请重新登录');
 }
 
+/** A personal answer (and a refusal to give one) is for the caller's eyes: no cache along the way keeps it. */
+function keepPrivate(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store');
+}
+
 /** Guard of operations that need a login: the caller is known afterwards, or the call is refused. */
 export async function requireLogin(request: FastifyRequest, reply: FastifyReply) {
+  keepPrivate(reply);
   const caller = await callerOf(request);
   if (caller instanceof Refusal) return sendAnswer(reply, refusalAnswer(caller));
   request.caller = caller;
@@ -34,6 +40,7 @@ export async function requireLogin(request: FastifyRequest, reply: FastifyReply)
 
 /** Guard of the staff console's operations: a login, and a staff member's. */
 export async function requireStaff(request: FastifyRequest, reply: FastifyReply) {
+  keepPrivate(reply);
   const caller = await callerOf(request);
   if (caller instanceof Refusal) return sendAnswer(reply, refusalAnswer(caller));
   if (!caller.isStaff) return sendAnswer(reply, refusalAnswer(refuse.forbidden()));
@@ -44,7 +51,9 @@ export async function requireStaff(request: FastifyRequest, reply: FastifyReply)
  * For operations open to everyone: a valid token still makes the caller known (prices follow the
  * member level), while a missing, unknown or expired one simply leaves the caller anonymous.
  */
-export async function identifyCaller(request: FastifyRequest) {
+export async function identifyCaller(request: FastifyRequest, reply: FastifyReply) {
   const caller = await callerOf(request);
   request.caller = caller instanceof Refusal ? null : caller;
+  // prices and flags follow the caller's level, so the answer is theirs alone
+  if (request.caller) keepPrivate(reply);
 }

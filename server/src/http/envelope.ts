@@ -13,6 +13,8 @@ const STATUS: Record<RefusalKind, { http: number; envelope: number }> = {
   conflict: { http: 409, envelope: 409 },
   too_large: { http: 413, envelope: 413 },
   too_many: { http: 429, envelope: 429 },
+  // the database was locked or too slow: the same call may well succeed a moment later
+  busy: { http: 503, envelope: 503 },
 };
 
 export interface Answer<T> {

@@ -1,4 +1,6 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseBusy } from '../db/database';
 import { Refusal, refuse } from '../results';
 import { FAULT_ANSWER, refusalAnswer, type Answer } from './envelope';
 
@@ -24,6 +26,7 @@ export function invalidInput(field: string): Refusal {
 
 /** Turns an error raised while handling a request into a refusal, or null for a fault. */
 export function refusalForError(error: FastifyError): Refusal | null {
+  if (isDatabaseBusy(error)) return refuse.busy();
   if (Array.isArray(error.validation)) return invalidInput(fieldOf(error.validation[0] as ValidationIssue | undefined));
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -33,11 +36,15 @@ export function refusalForError(error: FastifyError): Refusal | null {
       return refuse.invalid('不支持的请求格式');
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return refuse.tooLarge('请求数据过大');
+    case 'FST_ERR_BAD_URL':
+      return refuse.invalid('请求地址错误');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return refuse.invalid('请求参数过长');
   }
   const status = error.statusCode ?? 500;
   if (status === 429) return refuse.tooMany();
   if (status === 413) return refuse.tooLarge('请求数据过大');
-  if (status >= 400 && status < 500) return refuse.invalid('请求错误');
+  if (status >= 400 && status < 500) return refuse.invalid('请求参数错误');
   return null;
 }
 
@@ -59,4 +66,28 @@ export function installErrorHandling(app: FastifyInstance): void {
     const api = path === '/api' || path.startsWith('/api/');
     return sendAnswer(reply, refusalAnswer(refuse.notFound(api ? '接口不存在' : '页面不存在')));
   });
+}
+
+/**
+ * The router's own refusals (an address that is not valid percent-encoding, a path segment longer than the
+ * router keeps) reach neither the routes nor the error handler; they answer the same envelopes.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void sendAnswer(reply, refusalAnswer(refusalForError(error) ?? refuse.invalid('请求参数错误')));
+}
+
+/**
+ * A request Node's HTTP parser could not read (headers or address too long, broken request line) never
+ * becomes a request: the envelope is written onto the socket itself, and the connection closed.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求参数过长' : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时' : '请求参数错误';
+    const body = JSON.stringify({ status: 400, msg, data: null });
+    socket.write(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -2,18 +2,36 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { TOKEN_HEADER } from '@quelvane/contract';
+import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { refuse } from '../results';
 import { refusalAnswer } from './envelope';
 import { sendAnswer } from './errors';
 
-function isSameOrigin(request: FastifyRequest, origin: string, publicUrl: string): boolean {
-  if (origin === new URL(publicUrl).origin) return true;
+/** A host written as an address (127.0.0.1, 192.168.1.5, [::1]) or localhost: no DNS answer can stand behind it. */
+function isAddressHost(hostname: string): boolean {
+  return hostname === 'localhost' || isIP(hostname.replace(/^\[|\]$/g, '')) !== 0;
+}
+
+/**
+ * The shop's own pages: PUBLIC_URL's origin, or the very address the request came to when that address is
+ * a plain IP or localhost with PUBLIC_URL's scheme (the shop opened at http://127.0.0.1:8080 or from a
+ * phone on the local network). A name is never taken from Host: a page of another site whose name points
+ * at this machine (DNS rebinding) names its own origin, which matches neither.
+ */
+function isOwnOrigin(request: FastifyRequest, origin: string, publicOrigin: URL): boolean {
+  if (origin === publicOrigin.origin) return true;
   if (!URL.canParse(origin)) return false;
-  const { protocol, host } = new URL(origin);
-  const served = `${protocol}//${request.headers.host ?? ''}`;
-  return URL.canParse(served) && new URL(served).host === host;
+  const sent = new URL(origin);
+  if (sent.protocol !== publicOrigin.protocol || !isAddressHost(sent.hostname)) return false;
+  const served = `${publicOrigin.protocol}//${request.headers.host ?? ''}`;
+  return URL.canParse(served) && new URL(served).host === sent.host;
+}
+
+/** A preflight names the site asking and the method it means to use; anything else is not one. */
+function isPreflight(request: FastifyRequest): boolean {
+  return request.headers.origin !== undefined && request.headers['access-control-request-method'] !== undefined;
 }
 
 /**
@@ -23,9 +41,11 @@ function isSameOrigin(request: FastifyRequest, origin: string, publicUrl: string
  */
 export function registerSecurity(app: FastifyInstance, config: Config): void {
   const allowed = new Set(config.corsOrigins);
+  const publicOrigin = new URL(config.publicUrl);
   app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && !isPreflight(request)) return sendAnswer(reply, refusalAnswer(refuse.invalid('请求参数错误')));
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin) || isSameOrigin(request, origin, config.publicUrl)) return;
+    if (origin === undefined || allowed.has(origin) || isOwnOrigin(request, origin, publicOrigin)) return;
     return sendAnswer(reply, refusalAnswer(refuse.forbidden('不允许跨域访问')));
   });
 

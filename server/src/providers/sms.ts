@@ -11,13 +11,13 @@ export function maskPhone(phone: string): string {
 }
 
 /**
- * No carrier: the message goes to the server log, where a developer reads the code. The text is the
- * log line's message, which the log's redaction does not touch.
+ * No carrier: the log notes that a message went out, never its text (a code in the log is a login for
+ * whoever reads the log). A developer reads codes from the dev inbox (SMS_DEV_INBOX).
  */
 export function logSms(log: FastifyBaseLogger): SmsProvider {
   return {
-    async send(phone, text) {
-      log.info(`SMS to ${maskPhone(phone)}: ${text}`);
+    async send(phone) {
+      log.info(`SMS to ${maskPhone(phone)} not sent: no SMS carrier (SMS_PROVIDER=log)`);
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { Config } from '../config';
+
 /** What the app hands over after WeChat's consent: the authorisation code and, on some platforms, tokens. */
 export interface WechatAuthorisation {
   code: string;
@@ -26,3 +28,15 @@ export const sandboxWechatAuth: WechatAuthProvider = {
     return id === undefined ? null : { openid: `sandbox-${id}`, unionid: null };
   },
 };
+
+/** WECHAT_LOGIN_PROVIDER=off: WeChat vouches for nobody. */
+export const noWechatAuth: WechatAuthProvider = {
+  async identify() {
+    return null;
+  },
+};
+
+/** The provider WECHAT_LOGIN_PROVIDER names. */
+export function wechatAuthOf(config: Pick<Config, 'wechatLoginProvider'>): WechatAuthProvider {
+  return config.wechatLoginProvider === 'sandbox' ? sandboxWechatAuth : noWechatAuth;
+}

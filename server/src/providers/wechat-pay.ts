@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fillPath, operations } from '@quelvane/contract';
+import type { Config } from '../config';
 import { yuan } from '../money';
 
 /** A payment the shop asks WeChat to collect. */
@@ -85,6 +86,24 @@ export function sandboxWechatPay(secret: string, publicUrl: string): WechatPayPr
       return `sandbox_refund_${sign(request.outRefundNo).slice(0, 16)}`;
     },
   };
+}
+
+/** PAY_PROVIDER=off: WeChat Pay is not offered, so no payment starts, none is confirmed and none paid back. */
+export const noWechatPay: WechatPayProvider = {
+  async prepare() {
+    return null;
+  },
+  verify() {
+    return null;
+  },
+  async refund() {
+    return null;
+  },
+};
+
+/** The provider PAY_PROVIDER names. */
+export function wechatPayOf(config: Pick<Config, 'payProvider' | 'sandboxPaySecret' | 'publicUrl'>): WechatPayProvider {
+  return config.payProvider === 'sandbox' ? sandboxWechatPay(config.sandboxPaySecret, config.publicUrl) : noWechatPay;
 }
 
 export function newPaymentNonce(): string {

@@ -13,16 +13,19 @@ export async function pictureWithMetadata(format: TestImageFormat): Promise<Buff
   return picture.withMetadata({ orientation: 6 }).withExif({ IFD0: { Artist: 'Secret Owner' } }).toFormat(format).toBuffer();
 }
 
-/** A two-frame animated GIF. */
-export async function animatedGif(): Promise<Buffer> {
+/** An animated GIF of `colours.length` frames of `size` × `size` (two frames by default). */
+export async function animatedGif(colours: readonly string[] = ['#E9202F', '#0000ff'], size = 10): Promise<Buffer> {
   const frames = await Promise.all(
-    ['#E9202F', '#0000ff'].map((background) =>
-      sharp({ create: { width: 10, height: 10, channels: 3, background } }).raw().toBuffer(),
-    ),
+    colours.map((background) => sharp({ create: { width: size, height: size, channels: 3, background } }).raw().toBuffer()),
   );
-  return sharp(Buffer.concat(frames), { raw: { width: 10, height: 20, channels: 3, pageHeight: 10 } })
-    .gif({ loop: 0, delay: [100, 100] })
+  return sharp(Buffer.concat(frames), { raw: { width: size, height: size * colours.length, channels: 3, pageHeight: size } })
+    .gif({ loop: 0, delay: colours.map(() => 100) })
     .toBuffer();
+}
+
+/** A one-colour PNG: a few KB however many pixels it names. */
+export async function plainPng(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#ffffff' } }).png().toBuffer();
 }
 
 /** A PNG of noise that does not compress: about 3 × width × height bytes. */

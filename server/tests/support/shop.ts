@@ -40,10 +40,12 @@ export function useShop(target: TestDatabase, options: TestShopOptions = {}): Te
       DATABASE_URL: scratch.url,
       DATA_DIR: dataDir,
       PUBLIC_URL: TEST_PUBLIC_URL,
+      // the sandboxes stand in for WeChat in the tests, on an address that is not local
+      ALLOW_SANDBOX_ON_PUBLIC: '1',
       DEMO: '0',
       ...options.env,
     });
-    shop.db = openDatabase(shop.config.databaseUrl);
+    shop.db = openDatabase(shop.config.databaseUrl, shop.config);
     await migrateToLatest(shop.db);
     const logStream = new Writable({
       write(chunk: Buffer, _encoding, done) {

@@ -4,7 +4,7 @@ import { refusalAnswer } from '../../http/envelope';
 import { sendAnswer } from '../../http/errors';
 import { route } from '../../http/route';
 import { DevSmsInbox, logSms } from '../../providers/sms';
-import { sandboxWechatAuth } from '../../providers/wechat-auth';
+import { wechatAuthOf } from '../../providers/wechat-auth';
 import { ok, Refusal, refuse } from '../../results';
 import type { ShopModule } from '../index';
 import { regionTree } from './regions';
@@ -48,7 +48,7 @@ export const accountsModule: ShopModule = {
   ],
   register(app) {
     const inbox = app.config.smsDevInbox ? new DevSmsInbox() : null;
-    const context: AccountsContext = { db: app.db, config: app.config, sms: logSms(app.log), inbox, wechat: sandboxWechatAuth };
+    const context: AccountsContext = { db: app.db, config: app.config, sms: logSms(app.log), inbox, wechat: wechatAuthOf(app.config) };
 
     route(app, 'getCodeApi', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));
     route(app, 'verifyCode', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));

@@ -36,6 +36,7 @@ import {
 } from './queries';
 import type { CodeKind } from './tables';
 import { checkCode, checkVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
+import { ownUpload } from '../uploads/storage';
 
 /** What the account steps work with: the database, the settings and the outside services. */
 export interface AccountsContext extends SmsChannel {
@@ -413,11 +414,9 @@ export async function editProfile(context: AccountsContext, caller: Caller, inpu
   }
   if (input.avatar !== undefined) {
     // Only a picture this shop stored: an outside address would show whatever its owner puts there.
-    const uploads = `${context.config.publicUrl}/uploads/`;
-    if (!input.avatar.startsWith(uploads) || !/^[\w/.-]+$/.test(input.avatar.slice(uploads.length)) || input.avatar.includes('..')) {
-      return refuse.invalid('请上传头像图片');
-    }
-    changes.avatar = input.avatar;
+    const avatar = ownUpload(input.avatar, context.config.publicUrl);
+    if (avatar === null) return refuse.invalid('请上传头像图片');
+    changes.avatar = avatar;
   }
   if (changes.nickname === undefined && changes.avatar === undefined) return refuse.invalid('请填写要修改的资料');
   await updateUser(context.db, caller.userId, { ...changes, updated_at: nowSeconds() });

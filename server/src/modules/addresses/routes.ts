@@ -60,7 +60,6 @@ export function addressesModuleWith(idcardReader: IdcardReader): ShopModule {
       mkdirSync(photosDir, { recursive: true });
       const context: AddressesContext = {
         db: app.db,
-        publicUrl: app.config.publicUrl,
         photos: privateFolderStorage(photosDir),
         idcardReader,
         log: app.log,

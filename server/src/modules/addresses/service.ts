@@ -39,8 +39,6 @@ import type { IdcardSide } from './tables';
 /** What the address steps work with. */
 export interface AddressesContext {
   db: Database;
-  /** the shop's public base address, without a trailing slash */
-  publicUrl: string;
   photos: PrivateFileStorage;
   idcardReader: IdcardReader;
   log: FastifyBaseLogger;
@@ -57,7 +55,8 @@ const INVALID_PHOTO = '身份证照片无效，请重新上传';
 const PHONE = /^1[3-9]\d{9}$/;
 
 function photoUrl(context: AddressesContext, name: string): string {
-  return `${context.publicUrl}/${fillPath(operations.getIdcardImage.path, { name }).path}`;
+  // root-relative, as the shop's own files are: it loads from whatever address the shop is opened at
+  return `/${fillPath(operations.getIdcardImage.path, { name }).path}`;
 }
 
 function toAddress(context: AddressesContext, row: AddressRow): AddressRecord {

@@ -7,6 +7,7 @@ import { shopTracking, type ExpressTrackingProvider } from '../../providers/expr
 import { ordersContext, ownOrder, recordsOf, type OrdersContext } from '../orders/service';
 import { canMove, moveOrder, type OrderState } from '../orders/state';
 import type { Caller } from '../sessions/service';
+import { ownUpload } from '../uploads/storage';
 
 export interface AftersalesContext {
   db: Database;
@@ -60,19 +61,13 @@ function whyNotRefundable(state: OrderState): string | undefined {
   return canMove(state, 'applyRefund') ? undefined : (NOT_REFUNDABLE[state] ?? '该订单当前无法申请退款');
 }
 
-/** A picture this shop stored, as the upload answered it: "<public address>/uploads/202501/<32 hex>.png". */
-function isOurUpload(config: Config, url: string): boolean {
-  const prefix = `${config.publicUrl}/uploads/`;
-  return url.startsWith(prefix) && /^\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(url.slice(prefix.length));
-}
-
 /** Applies for the refund of a paid order of the caller's, once: the order waits for the shop's decision. */
 export async function applyForRefund(context: AftersalesContext, caller: Caller, application: RefundApplication): Promise<Result<null>> {
   if (!context.config.refundReasons.includes(application.reason)) return refuse.invalid('请选择退款原因');
   const explain = application.explain.trim();
   if ([...explain].length > REFUND_EXPLAIN_MAX) return refuse.invalid(`备注说明不能超过${REFUND_EXPLAIN_MAX}字`);
   if (application.pictures.length > REFUND_PICTURES_MAX) return refuse.invalid(`最多可上传${REFUND_PICTURES_MAX}张凭证`);
-  if (!application.pictures.every((url) => isOurUpload(context.config, url))) return refuse.invalid('凭证图片地址不正确');
+  if (!application.pictures.every((url) => ownUpload(url, context.config.publicUrl) !== null)) return refuse.invalid('凭证图片地址不正确');
 
   return transaction(context.db, async (trx) => {
     const order = await ownOrder(trx, caller.userId, application.orderNo);

@@ -1,7 +1,10 @@
+import sanitizeHtml from 'sanitize-html';
+
 /**
- * Rich text (product descriptions, articles) is cleaned when it is written: only the tags and attributes
- * below survive, every other character of the input leaves as text. The output is built from our own
- * tags and escaped text only, so nothing the writer typed can become a script, a handler or a frame.
+ * Rich text (product descriptions, articles) is cleaned when it is written: it is parsed as a browser
+ * would (sanitize-html over htmlparser2), and only the tags and attributes below survive; other tags
+ * leave their text behind, and scripts, styles and frames go with their content. Nothing the writer typed
+ * can become a script, a handler, a frame or an address of another site.
  */
 const ALLOWED_TAGS: Record<string, readonly string[]> = {
   p: ['style'],
@@ -35,34 +38,8 @@ const ALLOWED_TAGS: Record<string, readonly string[]> = {
   a: ['href'],
 };
 
-const VOID_TAGS = new Set(['br', 'hr', 'img']);
-
 /** Elements whose content is dropped with them, not kept as text. */
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'title', 'svg', 'math']);
-
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*\/?>/g;
-const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
-const ENTITY = /&(?:[a-zA-Z][a-zA-Z0-9]{1,31}|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});/y;
-
-/** Escapes text; character references already in it stay as they were written. */
-function escapeText(text: string): string {
-  let out = '';
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index] ?? '';
-    if (char === '&') {
-      ENTITY.lastIndex = index;
-      out += ENTITY.test(text) ? '&' : '&amp;';
-    } else if (char === '<') out += '&lt;';
-    else if (char === '>') out += '&gt;';
-    else out += char;
-  }
-  return out;
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
+const DROPPED_WITH_CONTENT = ['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'textarea', 'title', 'svg', 'math', 'xmp', 'noembed', 'noframes'];
 
 /** Decodes the character references of an attribute value, so that "&#106;avascript:" is seen for what it is. */
 function decodeReferences(value: string): string {
@@ -76,12 +53,15 @@ function decodeReferences(value: string): string {
   });
 }
 
-/** Web addresses and this shop's own paths; no script, data or other schemes. */
+/**
+ * Web addresses and this shop's own paths; no script, data or other schemes, and no path that a browser
+ * reads as another host: "//evil.test" and "/\\evil.test" (a backslash counts as a slash) both are.
+ */
 function safeAddress(value: string): string | null {
-  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+  // Browsers ignore control characters and blanks inside an address ("java\tscript:", "/\t/evil.test").
   const compact = [...value].filter((char) => char > ' ' && char !== '\u007f').join('');
   if (/^https?:\/\//i.test(compact)) return value.trim();
-  if (/^\/(?!\/)/.test(compact)) return value.trim();
+  if (/^\/(?![/\\])/.test(compact)) return value.trim();
   return null;
 }
 
@@ -92,59 +72,46 @@ function safeStyle(value: string): string | null {
   return value.trim();
 }
 
-function attributesOf(tag: string, source: string): string {
-  const allowed = ALLOWED_TAGS[tag] ?? [];
-  let out = '';
-  const seen = new Set<string>();
-  for (const match of source.matchAll(ATTRIBUTE)) {
-    const name = (match[1] ?? '').toLowerCase();
-    if (!allowed.includes(name) || seen.has(name)) continue;
-    const raw = decodeReferences(match[2] ?? match[3] ?? match[4] ?? '');
+/** Keeps the attributes whose values are safe, and opens kept links apart. */
+function cleanAttributes(tag: string, attributes: sanitizeHtml.Attributes): sanitizeHtml.Attributes {
+  const kept: sanitizeHtml.Attributes = {};
+  for (const [name, written] of Object.entries(attributes)) {
+    if (!(ALLOWED_TAGS[tag] ?? []).includes(name)) continue;
+    const raw = decodeReferences(written);
     let value: string | null = raw;
     if (name === 'src' || name === 'href') value = safeAddress(raw);
     else if (name === 'style') value = safeStyle(raw);
     else if (name === 'colspan' || name === 'rowspan' || name === 'width' || name === 'height') value = /^\d{1,4}(%|px)?$/.test(raw.trim()) ? raw.trim() : null;
-    if (value === null) continue;
-    seen.add(name);
-    out += ` ${name}="${escapeAttribute(value)}"`;
+    // kept as written: the browser decodes it once, into exactly what was checked
+    if (value !== null) kept[name] = written.trim();
   }
-  if (tag === 'a' && seen.has('href')) out += ' target="_blank" rel="noopener noreferrer"';
-  return out;
+  if (tag === 'a' && kept.href !== undefined) Object.assign(kept, { target: '_blank', rel: 'noopener noreferrer' });
+  return kept;
 }
 
+const OPTIONS: sanitizeHtml.IOptions = {
+  allowedTags: Object.keys(ALLOWED_TAGS),
+  allowedAttributes: { ...Object.fromEntries(Object.entries(ALLOWED_TAGS).map(([tag, names]) => [tag, [...names]])), a: ['href', 'target', 'rel'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: {},
+  allowedSchemesAppliedToAttributes: ['href', 'src'],
+  allowProtocolRelative: false,
+  allowVulnerableTags: false,
+  disallowedTagsMode: 'discard',
+  nonTextTags: DROPPED_WITH_CONTENT,
+  // styles stay as written; safeStyle has already refused what loads or runs anything
+  parseStyleAttributes: false,
+  // character references stay as they were written, in text and in attributes
+  parser: { decodeEntities: false },
+  transformTags: { '*': (tagName, attribs) => ({ tagName, attribs: cleanAttributes(tagName, attribs) }) },
+};
+
+/**
+ * Rich text as it may be stored and shown: the tags and attributes above, addresses that are web
+ * addresses or this shop's own paths, everything else gone or escaped as text.
+ */
 export function sanitizeRichText(html: string): string {
-  const source = html.replace(COMMENT, '');
-  const open: string[] = [];
-  let out = '';
-  let dropping: string | null = null;
-  let last = 0;
-  for (const match of source.matchAll(TAG)) {
-    const index = match.index;
-    const text = source.slice(last, index);
-    last = index + match[0].length;
-    if (dropping === null) out += escapeText(text);
-    const closing = match[1] === '/';
-    const tag = (match[2] ?? '').toLowerCase();
-    if (dropping !== null) {
-      if (closing && tag === dropping) dropping = null;
-      continue;
-    }
-    if (DROPPED_WITH_CONTENT.has(tag)) {
-      if (!closing && !match[0].endsWith('/>')) dropping = tag;
-      continue;
-    }
-    if (!(tag in ALLOWED_TAGS)) continue;
-    if (closing) {
-      const at = open.lastIndexOf(tag);
-      if (at === -1) continue;
-      // Closes what was left open inside it, so the output stays well nested.
-      while (open.length > at) out += `</${open.pop()}>`;
-      continue;
-    }
-    out += `<${tag}${attributesOf(tag, match[3] ?? '')}>`;
-    if (!VOID_TAGS.has(tag)) open.push(tag);
-  }
-  if (dropping === null) out += escapeText(source.slice(last));
-  while (open.length > 0) out += `</${open.pop()}>`;
-  return out;
+  // Void elements end in ">" as they always have; a " />" can only end a tag, since text and attribute
+  // values leave with ">" escaped.
+  return sanitizeHtml(html, OPTIONS).replaceAll(' />', '>');
 }

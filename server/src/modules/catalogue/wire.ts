@@ -1,5 +1,5 @@
-// Rows become wire records here, one function per record. Amounts leave as yuan texts, images as
-// absolute addresses.
+// Rows become wire records here, one function per record. Amounts leave as yuan texts, the shop's own
+// images as root-relative addresses.
 import type { ProductCard } from '@quelvane/contract';
 import { chinaTimeText } from '../../db/time';
 import { yuan } from '../../money';
@@ -13,9 +13,14 @@ export function combinationKey(values: readonly string[]): string {
   return [...values].sort().join(',');
 }
 
-/** A stored image path ("/static/demo/a.png", "/uploads/...") as the address the app loads. */
+/**
+ * A stored image ("/static/demo/a.png", "/uploads/...") as the address the app loads: the shop's own
+ * files leave root-relative, so they load from whatever address the shop is opened at (localhost,
+ * 127.0.0.1, the machine's address on the local network) and pass its content security policy. An
+ * address of this shop stored whole (under PUBLIC_URL) leaves root-relative too; any other stays as it is.
+ */
 export function imageAddress(publicUrl: string, path: string): string {
-  return path === '' ? '' : `${publicUrl}${path}`;
+  return path.startsWith(`${publicUrl}/`) ? path.slice(publicUrl.length) : path;
 }
 
 export function imageList(publicUrl: string, json: string): string[] {

@@ -10,6 +10,7 @@ import { addressOf } from '../addresses/service';
 import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
 import { returnStock, takeStock, type StockReason } from '../catalogue/service';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, type PayOutcome } from '../payments/service';
+import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
 import { walletOf } from '../wallet/service';
@@ -52,7 +53,7 @@ const KEY_EXPIRED = '订单已过期，请刷新当前页面';
 const ORDER_NOT_FOUND = '订单不存在';
 
 function cartLineOf(goods: PurchaseLine, level: number, publicUrl: string) {
-  const image = (path: string) => (path === '' ? '' : `${publicUrl}${path}`);
+  const image = (path: string) => imageAddress(publicUrl, path);
   const price = yuan(levelPriceFen(goods, level));
   return {
     id: goods.cart_id,

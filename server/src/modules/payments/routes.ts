@@ -25,6 +25,10 @@ export const paymentsModule: ShopModule = {
       return ok({ status: answer.status, result }, answer.status.startsWith('WECHAT') ? '订单支付中' : PAY_MESSAGES[answer.status]);
     });
 
+    // Without the sandbox, its confirmation and cashier answer exactly like paths that do not exist.
+    const sandbox = app.config.payProvider === 'sandbox';
+    const noSandbox = () => refuse.notFound('接口不存在');
+
     route(app, 'getRechargeApi', async () => rechargeIndex());
 
     route(app, 'rechargeWechat', async ({ body, caller }) => {
@@ -41,7 +45,7 @@ export const paymentsModule: ShopModule = {
       return fen === null ? refuse.invalid('请输入正确的转入金额') : transferBrokerage(context, caller, fen);
     });
 
-    route(app, 'sandboxPayConfirm', { msg: '支付成功' }, async ({ params }) => confirmPayment(context, params.ticket));
+    route(app, 'sandboxPayConfirm', { msg: '支付成功' }, async ({ params }) => (sandbox ? confirmPayment(context, params.ticket) : noSandbox()));
 
     // A page, not an envelope: mounted at the operation's own path, with a nonce for its one script.
     app.route({
@@ -50,6 +54,7 @@ export const paymentsModule: ShopModule = {
       onRequest: identifyCaller,
       schema: { params: operationSchemas.sandboxCashier.params.strict() },
       handler: async (request, reply) => {
+        if (!sandbox) return sendAnswer(reply, refusalAnswer(noSandbox()));
         const { ticket } = request.params as { ticket: string };
         const payment = await cashierOf(context, ticket);
         if (payment instanceof Refusal) return sendAnswer(reply, refusalAnswer(payment));

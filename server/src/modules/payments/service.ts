@@ -5,7 +5,7 @@ import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
 import { refuse, type Result } from '../../results';
-import { newPaymentNonce, sandboxWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
+import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
 import { moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
 import { countRecharged, countSpent, moveBalance } from '../wallet/service';
@@ -26,7 +26,7 @@ export interface PaymentsContext {
 }
 
 export function paymentsContext(db: Database, config: Config): PaymentsContext {
-  return { db, config, wechatPay: sandboxWechatPay(config.sandboxPaySecret, config.publicUrl) };
+  return { db, config, wechatPay: wechatPayOf(config) };
 }
 
 /** How the shopper's client pays: the app's own WeChat sheet, or the cashier page on mobile web. */

@@ -3,15 +3,15 @@ import { route } from '../../http/route';
 import { refuse } from '../../results';
 import type { ShopModule } from '../index';
 import { orderComment, orderProduct, replyConfig, replyList, reviewsContext } from './service';
+import { ownUpload } from '../uploads/storage';
 
 export const reviewsModule: ShopModule = {
   name: 'reviews',
   operations: ['orderProduct', 'orderComment', 'getReplyList', 'getReplyConfig'],
   register(app) {
     const context = reviewsContext(app.db, app.config);
-    // Pictures must be ones this shop stored: "<public address>/uploads/202501/<32 hex>.png".
-    const uploadPrefix = `${app.config.publicUrl}/uploads/`;
-    const ourPicture = (url: string) => url.startsWith(uploadPrefix) && /^\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(url.slice(uploadPrefix.length));
+    // Pictures must be ones this shop stored: "/uploads/202501/<32 hex>.png".
+    const ourPicture = (url: string) => ownUpload(url, app.config.publicUrl) !== null;
 
     route(app, 'orderProduct', async ({ body, caller }) => orderProduct(context, caller, body.unique, body.uni));
 

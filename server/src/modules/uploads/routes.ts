@@ -5,6 +5,7 @@ import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { readUploadForm } from './form';
 import { saveImage } from './service';
+import { UPLOADS_PREFIX } from './storage';
 
 export const uploadsModule: ShopModule = {
   name: 'uploads',
@@ -15,7 +16,7 @@ export const uploadsModule: ShopModule = {
     // Stored names are random and never reused, so browsers may keep them for long.
     app.register(fastifyStatic, {
       root: uploadsDir,
-      prefix: '/uploads/',
+      prefix: UPLOADS_PREFIX,
       decorateReply: false,
       index: false,
       maxAge: '30d',

@@ -8,7 +8,7 @@ export interface FileStorage {
   save(key: string, bytes: Buffer): Promise<string>;
 }
 
-/** Files under `root`, served by this server at `publicBase` + "/" + key. */
+/** Files under `root`, served by this server at `publicBase` + "/" + key ("/uploads" for the shop's own). */
 export function localFolderStorage(root: string, publicBase: string): FileStorage {
   return {
     async save(key, bytes) {
@@ -21,4 +21,19 @@ export function localFolderStorage(root: string, publicBase: string): FileStorag
       return `${publicBase}/${key}`;
     },
   };
+}
+
+/** Where this server serves the uploads folder. */
+export const UPLOADS_PREFIX = '/uploads/';
+
+/** The names the shop gives stored pictures: "202501/<32 hex>.png". */
+const STORED_NAME = /^\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/**
+ * A picture this shop stored, as the upload answered it ("/uploads/202501/<32 hex>.png", or the same
+ * under PUBLIC_URL as older versions answered): its root-relative address, or null for any other address.
+ */
+export function ownUpload(address: string, publicUrl: string): string | null {
+  const path = address.startsWith(`${publicUrl}/`) ? address.slice(publicUrl.length) : address;
+  return path.startsWith(UPLOADS_PREFIX) && STORED_NAME.test(path.slice(UPLOADS_PREFIX.length)) ? path : null;
 }
