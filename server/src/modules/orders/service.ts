@@ -248,14 +248,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(
-        trx,
-        context.wechatPay,
-        { id: orderId, order_id: orderNo, user_id: caller.userId, pay_price_fen: sums.payFen },
-        creation.payType,
-        channelOf(creation.from),
-      );
-      return { ...outcome, orderId: orderNo };
+      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
+      return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     // A parallel submission of the same key that committed first took the cart lines this one refused on.
     return answer instanceof Refusal ? ((await existing()) ?? answer) : answer;
@@ -278,8 +272,8 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
     const order = await findOrder(trx, caller.userId, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
-    const outcome = await payForOrder(trx, context.wechatPay, order, payType, channelOf(from));
-    return { ...outcome, orderId: order.order_id };
+    const outcome = await payForOrder(trx, context.wechatPay, order.id, payType, channelOf(from));
+    return outcome instanceof Refusal ? outcome : { ...outcome, orderId: order.order_id };
   });
 }
 
