@@ -85,6 +85,32 @@ describe.each(databases)('payment races on $name', (target) => {
     expect(await ledgerOf(buyer.user.id)).toHaveLength(1);
   });
 
+  it('creates and pays orders of the same goods listed in opposite orders, all at once', async () => {
+    const trade = (await createTradeMode(shop.db, { need_idcard: 0 })).id;
+    const goods = [await createProduct(shop.db, { trade_id: trade, stock: 500 }), await createProduct(shop.db, { trade_id: trade, stock: 500 })];
+    const buyers = await Promise.all(
+      [0, 1, 2, 3].map(async (index) => {
+        const buyer = await createShopper(shop.db, { now_money_fen: 1_000_000 });
+        return { ...buyer, index, address: await createAddress(shop.db, buyer.user.id) };
+      }),
+    );
+    const stockOf = async () => (await shop.db.selectFrom('products').select('stock').where('id', 'in', goods.map((product) => product.id)).execute()).map((row) => row.stock);
+    for (let round = 0; round < 5; round += 1) {
+      const keys = await Promise.all(
+        buyers.map(async (buyer) => {
+          const listed = buyer.index % 2 === 0 ? goods : [...goods].reverse();
+          const cartIds = [];
+          for (const product of listed) cartIds.push(await api.buyNow(buyer.headers, product.id));
+          return (await api.confirm(buyer.headers, cartIds)).data.orderKey as string;
+        }),
+      );
+      const answers = await Promise.all(buyers.map((buyer) => api.create(buyer.headers, keys[buyer.index]!, { addressId: buyer.address.id, payType: 'yue' })));
+      expect(answers.map((answer) => [answer.http, answer.data?.status])).toEqual(buyers.map(() => [200, 'SUCCESS']));
+    }
+    expect(await stockOf()).toEqual([500 - 20, 500 - 20]);
+    for (const buyer of buyers) expect(await ledgerOf(buyer.user.id)).toHaveLength(5);
+  });
+
   it('settles one WeChat attempt of an order when the confirmations of two attempts arrive together', async () => {
     const buyer = await shopper(0);
     const { orderNo, confirmUrl: first } = await buyer.order('weixin');

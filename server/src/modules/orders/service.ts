@@ -243,7 +243,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
           };
         }),
       );
-      for (const line of goods) {
+      for (const line of [...goods].sort(inStockOrder)) {
         const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: now });
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
@@ -396,9 +396,18 @@ export async function orderStatusNum(db: Database, userId: number) {
   return { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count };
 }
 
+/**
+ * The order in which an order's goods take and return their stock: by product, then combination. Two
+ * orders of the same goods, whatever order their carts list them in, then never hold one product each
+ * while waiting for the other's.
+ */
+function inStockOrder(a: { product_id: number; product_attr_unique: string }, b: { product_id: number; product_attr_unique: string }): number {
+  return a.product_id - b.product_id || (a.product_attr_unique < b.product_attr_unique ? -1 : a.product_attr_unique > b.product_attr_unique ? 1 : 0);
+}
+
 /** Puts the goods of an order back in stock, inside the caller's transaction (a cancellation, a refund). */
 export async function returnOrderStock(trx: Database, orderId: number, reason: StockReason, at = nowSeconds()): Promise<void> {
-  const lines = await listOrderLines(trx, [orderId]);
+  const lines = (await listOrderLines(trx, [orderId])).sort(inStockOrder);
   await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
 }
 
