@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expireUnpaidOrders } from '../src/modules/orders/service';
 import { createProduct, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
@@ -69,6 +70,46 @@ describe.each(databases)('payment races on $name', (target) => {
         expect((await paymentStates(row.id)).map((payment) => payment.state)).toEqual(['paid']);
       }
       expect((await ledgerOf(buyer.user.id)).filter((entry) => entry.link_id === orderNo)).toHaveLength(balance.http === 200 ? 1 : 0);
+    }
+  });
+
+  it.each([
+    ['the shopper cancels it', (headers: Record<string, string>, orderNo: string) => api.call('POST', '/api/order/cancel', headers, { uni: orderNo })],
+    ['its time runs out', async () => expireUnpaidOrders(shop.db, Math.floor(Date.now() / 1000) + 3600)],
+  ])('takes no balance for an order that is cancelled while it is paid (%s)', async (_case, cancel) => {
+    const buyer = await shopper(1_000_000);
+    for (let round = 0; round < 5; round += 1) {
+      const before = await walletOf(buyer.user.id);
+      const { orderNo } = await buyer.order('weixin');
+      const [payment] = await Promise.all([payFromBalance(buyer.headers, orderNo), cancel(buyer.headers, orderNo)]);
+      const row = await orderRow(orderNo);
+      const charged = before.now_money_fen - (await walletOf(buyer.user.id)).now_money_fen;
+      if (row.state === 'paid') {
+        expect(payment).toMatchObject({ http: 200, data: { status: 'SUCCESS' } });
+        expect(charged).toBe(9900);
+      } else {
+        expect(row.state).toBe('cancelled');
+        expect(payment.http).toBe(404);
+        expect(charged).toBe(0);
+      }
+    }
+  });
+
+  it('charges the amount the order has when its price is changed while it is paid', async () => {
+    const buyer = await shopper(1_000_000);
+    const staff = await loginAs(shop.db, { is_staff: 1 });
+    for (let round = 0; round < 5; round += 1) {
+      const before = await walletOf(buyer.user.id);
+      const { orderNo } = await buyer.order('weixin');
+      const [payment, change] = await Promise.all([
+        payFromBalance(buyer.headers, orderNo),
+        api.call('POST', '/api/admin/order/price', staff.headers, { order_id: orderNo, price: '80.00' }),
+      ]);
+      expect(payment.data.status).toBe('SUCCESS');
+      const charged = before.now_money_fen - (await walletOf(buyer.user.id)).now_money_fen;
+      // the change that lands first is paid; a change after the payment is refused
+      expect([change.http, charged]).toEqual(change.http === 200 ? [200, 8000] : [409, 9900]);
+      expect((await orderRow(orderNo)).pay_price_fen).toBe(charged);
     }
   });
 
