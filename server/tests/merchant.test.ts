@@ -209,6 +209,45 @@ describe.each(databases)('the staff order console on $name', (target) => {
       expect(await balanceOf(user.id)).toBe(balance);
     });
 
+    const applyRefund = (orderId: number) => moveOrder(shop.db, orderId, 'applyRefund', { refund_reason: '不想要了', refund_applied_at: Math.floor(Date.now() / 1000) });
+
+    /** An order created with one pay type and then paid the other way from the order's payment pop-up. */
+    async function paidTheOtherWay(created: 'yue' | 'weixin') {
+      const placed = await order({ payType: created, balanceFen: created === 'yue' ? 0 : 100_000 });
+      const paid = created === 'yue' ? 'weixin' : 'yue';
+      const answer = await api.call('POST', '/api/order/pay', placed.headers, { uni: placed.orderNo, paytype: paid, from: 'app' });
+      if (paid === 'yue') expect(answer.data.status).toBe('SUCCESS');
+      else expect((await payByWechat(answer.data.result.jsConfig.sandbox_confirm_url)).statusCode).toBe(200);
+      return placed;
+    }
+
+    it.each([
+      { created: 'weixin', paid: 'yue', shown: '余额支付', way: '退回余额', credited: 9900 },
+      { created: 'yue', paid: 'weixin', shown: '微信支付', way: '微信原路退回', credited: 0 },
+    ] as const)('shows and refunds an order created with $created and paid with $paid as paid with $paid', async ({ created, paid, shown, way, credited }) => {
+      const { orderNo, row, user, headers } = await paidTheOtherWay(created);
+      expect((await api.call('GET', `/api/order/detail/${orderNo}`, headers)).data).toMatchObject({ paid: 1, pay_type: paid, _status: { _payType: shown } });
+      expect((await asStaff('GET', `/api/admin/order/detail/${orderNo}`)).data).toMatchObject({ pay_type: paid });
+      await applyRefund(row.id);
+      const balance = await balanceOf(user.id);
+      expect(await refund(orderNo, 1, '99.00')).toMatchObject({ http: 200, msg: '退款成功' });
+      expect(await refundsOf(row.id)).toEqual([{ pay_type: paid, amount_fen: 9900 }]);
+      expect(await balanceOf(user.id)).toBe(balance + credited);
+      expect(await ledgerOf(user.id)).toHaveLength(credited === 0 ? 0 : 1);
+      expect((await actionsOf(row.id)).map((entry) => entry.detail)).toEqual([expect.stringContaining(way)]);
+    });
+
+    it('pays back to the balance an order that still says WeChat when the balance paid it', async () => {
+      const { orderNo, row, user } = await paidTheOtherWay('weixin');
+      // as orders were kept before they recorded the way they were paid
+      await shop.db.updateTable('orders').set({ pay_type: 'weixin' }).where('id', '=', row.id).execute();
+      await applyRefund(row.id);
+      const balance = await balanceOf(user.id);
+      expect(await refund(orderNo, 1, '99.00')).toMatchObject({ http: 200 });
+      expect(await balanceOf(user.id)).toBe(balance + 9900);
+      expect(await refundsOf(row.id)).toEqual([{ pay_type: 'yue', amount_fen: 9900 }]);
+    });
+
     it('refuses an application back to the state it was made in, keeping the shopper’s reason', async () => {
       const { orderNo, row, user } = await applied({ from: 'shipped' });
       const balance = await balanceOf(user.id);

@@ -28,7 +28,8 @@ export async function createMember(db: Database, partial: Partial<NewUser & NewA
       account: `member${sequence}_${randomInt(1e6)}`,
       phone: randomPhone(),
       nickname: `会员${sequence}`,
-      invitation_code: `M${String(randomInt(1e5)).padStart(5, '0')}`,
+      // the sequence keeps the code unique in the suite's database; a random one alone repeats in big suites
+      invitation_code: `M${sequence}${String(randomInt(1e5)).padStart(5, '0')}`,
       created_at: now,
       updated_at: now,
       ...partial,

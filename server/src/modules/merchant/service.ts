@@ -107,7 +107,7 @@ export async function confirmOfflinePay(context: MerchantContext, caller: Caller
     const order = await findShopOrder(trx, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.pay_type !== 'offline') return refuse.conflict('该订单不是线下支付订单');
-    if (!(await completeOrderPayment(trx, order))) return refuse.conflict('该订单已支付');
+    if (!(await completeOrderPayment(trx, order, 'offline'))) return refuse.conflict('该订单已支付');
     await log(trx, caller, order.id, 'offline_pay', `确认线下付款 ¥${yuan(order.pay_price_fen)}`);
     return null;
   });
@@ -139,10 +139,11 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
     if (fen > order.pay_price_fen) return refuse.invalid('退款金额不能大于实际支付金额');
     const now = nowSeconds();
     if (!(await moveOrder(trx, order.id, 'refund', { refund_price_fen: fen, refunded_at: now }))) return notApplied('refunded');
+    // Stock before money, in the lock order of every payment step (see payments).
+    await returnOrderStock(trx, order.id, 'order_refund');
     const refund = await refundOrderPayment(trx, context.wechatPay, order, fen);
     if (refund instanceof Refusal) return refund;
-    await returnOrderStock(trx, order.id, 'order_refund');
-    await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[order.pay_type]}，退款单号 ${refund.outRefundNo}`);
+    await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[refund.way]}，退款单号 ${refund.outRefundNo}`);
     return null;
   });
 }

@@ -244,19 +244,13 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
           };
         }),
       );
-      for (const line of goods) {
+      for (const line of [...goods].sort(inStockOrder)) {
         const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: now });
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(
-        trx,
-        context.wechatPay,
-        { id: orderId, order_id: orderNo, user_id: caller.userId, pay_price_fen: sums.payFen },
-        creation.payType,
-        channelOf(creation.from),
-      );
-      return { ...outcome, orderId: orderNo };
+      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
+      return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     // A parallel submission of the same key that committed first took the cart lines this one refused on.
     return answer instanceof Refusal ? ((await existing()) ?? answer) : answer;
@@ -279,8 +273,8 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
     const order = await findOrder(trx, caller.userId, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
-    const outcome = await payForOrder(trx, context.wechatPay, order, payType, channelOf(from));
-    return { ...outcome, orderId: order.order_id };
+    const outcome = await payForOrder(trx, context.wechatPay, order.id, payType, channelOf(from));
+    return outcome instanceof Refusal ? outcome : { ...outcome, orderId: order.order_id };
   });
 }
 
@@ -403,9 +397,18 @@ export async function orderStatusNum(db: Database, userId: number) {
   return { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count };
 }
 
+/**
+ * The order in which an order's goods take and return their stock: by product, then combination. Two
+ * orders of the same goods, whatever order their carts list them in, then never hold one product each
+ * while waiting for the other's.
+ */
+function inStockOrder(a: { product_id: number; product_attr_unique: string }, b: { product_id: number; product_attr_unique: string }): number {
+  return a.product_id - b.product_id || (a.product_attr_unique < b.product_attr_unique ? -1 : a.product_attr_unique > b.product_attr_unique ? 1 : 0);
+}
+
 /** Puts the goods of an order back in stock, inside the caller's transaction (a cancellation, a refund). */
 export async function returnOrderStock(trx: Database, orderId: number, reason: StockReason, at = nowSeconds()): Promise<void> {
-  const lines = await listOrderLines(trx, [orderId]);
+  const lines = (await listOrderLines(trx, [orderId])).sort(inStockOrder);
   await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
 }
 

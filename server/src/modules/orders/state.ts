@@ -55,6 +55,22 @@ export async function moveOrder(db: Database, orderId: number, event: OrderEvent
   return result.numUpdatedRows > 0n;
 }
 
+/**
+ * Locks an order's row until the transaction ends and answers the row as it is now (undefined when there
+ * is none). Every step that moves money for an order holds the order first, so two payments, or a payment
+ * and a refund, of one order queue behind each other instead of each acting on what it read before. The
+ * lock is a write that changes nothing: it works alike on both databases (SQLite's write transactions
+ * are serial anyway).
+ */
+export async function holdOrder(db: Database, orderId: number) {
+  return db
+    .updateTable('orders')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', orderId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /** States the shopper sees; a cancelled order leaves their screens. */
 export type VisibleState = Exclude<OrderState, 'cancelled'>;
 

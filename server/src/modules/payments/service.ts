@@ -4,11 +4,11 @@ import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
-import { refuse, type Result } from '../../results';
+import { Refusal, refuse, type Result } from '../../results';
 import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
-import { moveOrder } from '../orders/state';
+import { holdOrder, moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
-import { countRecharged, countSpent, moveBalance } from '../wallet/service';
+import { countRecharged, countSpent, holdWallet, moveBalance, paidFromBalance } from '../wallet/service';
 import {
   closeOrderPayments,
   findPayment,
@@ -49,40 +49,60 @@ export const PAY_MESSAGES: Record<PayOutcome['status'], string> = {
   WECHAT_H5_PAY: '订单创建成功',
 };
 
+/**
+ * Money for an order moves in one lock order, whatever the path (a balance payment at creation or from the
+ * order, WeChat's confirmation, the staff's offline confirmation, a refund): the order's row first
+ * (`holdOrder`, or the state step that writes it), then goods stock, then the user's money, then the
+ * payment and refund rows. A recharge, which has no order, starts at the user. With one order no two
+ * steps wait for each other in a circle, so none of them dies of a deadlock.
+ */
+
+/** How an order was paid in the end; the order records it when it is paid, and the refund goes back that way. */
+export type PaidWay = 'weixin' | 'yue' | 'offline';
+
 export interface PayableOrder {
   id: number;
-  order_id: string;
   user_id: number;
   pay_price_fen: number;
 }
 
-/** Marks the order paid and counts what the shopper spent; false when it was not unpaid any more. */
-export async function completeOrderPayment(db: Database, order: PayableOrder): Promise<boolean> {
-  if (!(await moveOrder(db, order.id, 'pay'))) return false;
+/**
+ * Marks the order paid by `way` and counts what the shopper spent; false when it was not unpaid any more.
+ * The caller holds the order, or this step is the first to write it.
+ */
+export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay): Promise<boolean> {
+  if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
   await countSpent(db, order.user_id, order.pay_price_fen);
   return true;
 }
 
+const ALREADY_PAID = '该订单已支付';
+
 /**
  * Pays an unpaid order, inside the caller's transaction: from the balance (with its ledger row) or by
- * starting a WeChat payment. A short balance leaves the order unpaid.
+ * starting a WeChat payment. The order is held first and read again, so of parallel payments only the
+ * first finds it unpaid, and the amount is the one it has now. A short balance leaves the order unpaid.
  */
 export async function payForOrder(
   db: Database,
   wechatPay: WechatPayProvider,
-  order: PayableOrder,
+  orderId: number,
   payType: 'yue' | 'weixin',
   channel: PayChannel,
-): Promise<PayOutcome> {
-  const now = nowSeconds();
+): Promise<Result<PayOutcome>> {
+  const order = await holdOrder(db, orderId);
+  if (!order || order.state === 'cancelled') return refuse.notFound('订单不存在');
+  if (order.state !== 'unpaid') return refuse.conflict(ALREADY_PAID);
   if (order.pay_price_fen === 0) {
-    await completeOrderPayment(db, order);
+    await paidNow(db, order, payType);
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
-    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: now });
+    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
     if (!moved) return { status: 'PAY_DEFICIENCY' };
-    await completeOrderPayment(db, order);
+    await paidNow(db, order, 'yue');
+    // A WeChat attempt started before can no longer pay the order a second time.
+    await closeOrderPayments(db, order.id);
     return { status: 'SUCCESS' };
   }
   const jsConfig = await startWechatPayment(db, wechatPay, {
@@ -96,6 +116,11 @@ export async function payForOrder(
   });
   if (!jsConfig) return { status: 'PAY_ERROR' };
   return { status: channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY', jsConfig };
+}
+
+/** Pays an order the caller holds and found unpaid: the step cannot miss. */
+async function paidNow(db: Database, order: PayableOrder, way: PaidWay): Promise<void> {
+  if (!(await completeOrderPayment(db, order, way))) throw new Error(`order ${order.id} left the unpaid state while held`);
 }
 
 interface WechatPaymentStart {
@@ -134,36 +159,63 @@ export interface RefundableOrder {
   id: number;
   order_id: string;
   user_id: number;
-  pay_type: 'weixin' | 'yue' | 'offline';
+  pay_type: PaidWay;
   pay_price_fen: number;
 }
 
 /**
- * Pays `amountFen` of an order back the way it was paid, inside the caller's transaction: to the balance
- * (with its ledger row), through WeChat, or not at all for an offline payment (the shop repays by hand).
- * The refunds row is claimed first and is unique per order, so money goes back once however many staff
- * confirm at the same time. Answers the refund's number.
+ * The way an order's money came, from the records of its payment: a settled WeChat payment pays back
+ * through WeChat whatever the order says; otherwise the way the order recorded when it was paid. An order
+ * that still says WeChat (written before orders recorded the way) goes back to the balance when the
+ * balance's ledger row shows it paid from there. Undefined when no record says.
  */
-export async function refundOrderPayment(db: Database, wechatPay: WechatPayProvider, order: RefundableOrder, amountFen: number): Promise<Result<{ outRefundNo: string }>> {
+async function settledWay(db: Database, order: RefundableOrder) {
+  const wechat = await findSettledOrderPayment(db, order.id);
+  if (wechat) return { way: 'weixin' as const, payment: wechat };
+  if (order.pay_type === 'offline') return { way: 'offline' as const };
+  if (order.pay_type === 'yue' || (await paidFromBalance(db, order.user_id, order.order_id))) return { way: 'yue' as const };
+  return undefined;
+}
+
+/**
+ * Pays `amountFen` of an order back the way it was paid, inside the caller's transaction, which holds
+ * the order: to the balance (with its ledger row), through WeChat, or not at all for an offline payment
+ * (the shop repays by hand). The refunds row is unique per order, so money goes back once however many
+ * staff confirm at the same time: a second claim refuses and its transaction rolls back. Answers the
+ * refund's number and the way it went.
+ */
+export async function refundOrderPayment(
+  db: Database,
+  wechatPay: WechatPayProvider,
+  order: RefundableOrder,
+  amountFen: number,
+): Promise<Result<{ outRefundNo: string; way: PaidWay }>> {
   if (amountFen < 0 || amountFen > order.pay_price_fen) return refuse.invalid('退款金额不能大于实际支付金额');
   const now = nowSeconds();
   const outRefundNo = `${order.order_id}_refund`;
-  const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: order.pay_type, amount_fen: amountFen, out_refund_no: outRefundNo, created_at: now });
-  if (!claimed) return refuse.conflict('该订单已退款');
-  if (amountFen === 0 || order.pay_type === 'offline') return { outRefundNo };
-  if (order.pay_type === 'yue') {
+  const claim = async (way: PaidWay) => {
+    const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: way, amount_fen: amountFen, out_refund_no: outRefundNo, created_at: now });
+    return claimed ? { outRefundNo, way } : refuse.conflict('该订单已退款');
+  };
+  if (amountFen === 0) return claim(order.pay_type);
+  const settled = await settledWay(db, order);
+  if (!settled) return refuse.conflict('未找到该订单的微信支付记录');
+  if (settled.way === 'offline') return claim('offline');
+  if (settled.way === 'yue') {
+    // The user's money before the refund row, in the lock order of every payment step.
     const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: amountFen, reason: 'order_refund', title: '商品退款', linkId: order.order_id, at: now });
     if (!moved) throw new Error(`user ${order.user_id} vanished during a refund`);
-    return { outRefundNo };
+    return claim('yue');
   }
-  const payment = await findSettledOrderPayment(db, order.id);
-  if (!payment) return refuse.conflict('未找到该订单的微信支付记录');
-  const refunded = await wechatPay.refund({ outTradeNo: payment.out_trade_no, outRefundNo, amountFen, totalFen: payment.amount_fen });
+  const claimed = await claim('weixin');
+  if (claimed instanceof Refusal) return claimed;
+  const refunded = await wechatPay.refund({ outTradeNo: settled.payment.out_trade_no, outRefundNo, amountFen, totalFen: settled.payment.amount_fen });
   if (refunded === null) return refuse.conflict('微信退款失败，请稍后再试');
-  return { outRefundNo };
+  return claimed;
 }
 
 const NOT_OURS = '支付信息无效';
+const CLOSED = '订单已关闭，支付未完成';
 
 /**
  * WeChat's word that a payment went through (in the sandbox: the pay sheet's or the cashier's post). The
@@ -176,21 +228,25 @@ export async function confirmPayment(context: PaymentsContext, ticket: string): 
     const payment = await findPayment(trx, confirmation.paymentId);
     if (!payment || payment.nonce !== confirmation.nonce || payment.amount_fen !== confirmation.amountFen) return refuse.invalid(NOT_OURS);
     const orderNo = payment.out_trade_no.replace(/_[0-9a-f]{8}$/, '');
-    if (!(await settlePayment(trx, payment.id, nowSeconds()))) {
-      // A confirmation that ran alongside may have settled it a moment ago: read it again.
-      const settled = await findPayment(trx, payment.id);
-      return settled?.state === 'paid' ? { orderId: orderNo } : refuse.conflict('订单已关闭，支付未完成');
-    }
+    const answer = { orderId: orderNo };
     if (payment.kind === 'recharge') {
+      await holdWallet(trx, payment.user_id);
+      if (!(await settlePayment(trx, payment.id, nowSeconds()))) return (await findPayment(trx, payment.id))?.state === 'paid' ? answer : refuse.conflict(CLOSED);
       await creditRecharge(trx, payment.user_id, payment.amount_fen, payment.give_fen, orderNo);
-      return { orderId: orderNo };
+      return answer;
     }
     if (payment.order_id === null) throw new Error(`order payment ${payment.id} names no order`);
-    const paid = await completeOrderPayment(trx, { id: payment.order_id, order_id: orderNo, user_id: payment.user_id, pay_price_fen: payment.amount_fen });
-    if (!paid) return refuse.conflict('订单已关闭，支付未完成');
+    const order = await holdOrder(trx, payment.order_id);
+    if (!order) throw new Error(`payment ${payment.id} names a missing order`);
+    // Read again under the order's lock: the payments of an order change only while it is held.
+    const current = await findPayment(trx, payment.id);
+    if (current?.state === 'paid') return answer;
+    if (current?.state !== 'pending' || order.state !== 'unpaid') return refuse.conflict(CLOSED);
+    await paidNow(trx, { id: order.id, user_id: payment.user_id, pay_price_fen: payment.amount_fen }, 'weixin');
+    if (!(await settlePayment(trx, payment.id, nowSeconds()))) throw new Error(`payment ${payment.id} left the pending state while its order was held`);
     // Another attempt for the same order can no longer be paid.
-    await closeOrderPayments(trx, payment.order_id);
-    return { orderId: orderNo };
+    await closeOrderPayments(trx, order.id);
+    return answer;
   });
 }
 

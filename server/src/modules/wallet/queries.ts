@@ -12,6 +12,25 @@ export async function findWallet(db: Database, userId: number) {
     .executeTakeFirst();
 }
 
+/** Locks the user's money columns until the transaction ends (a write that changes nothing); false when there is no such user. */
+export async function lockWallet(db: Database, userId: number): Promise<boolean> {
+  const row = await db.updateTable('users').set((eb) => ({ now_money_fen: eb.ref('now_money_fen') })).where('id', '=', userId).returning('id').executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the user's balance paid for the order numbered `orderNo`. */
+export async function hasOrderPayment(db: Database, userId: number, orderNo: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('money_ledger')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('account', '=', 'now_money')
+    .where('reason', '=', 'order_pay')
+    .where('link_id', '=', orderNo)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 const COLUMN: Record<LedgerAccount, 'now_money_fen' | 'brokerage_fen'> = { now_money: 'now_money_fen', brokerage: 'brokerage_fen' };
 
 /**

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
-import { addRecharged, addSpent, findWallet, insertLedger, moveMoney } from './queries';
+import { addRecharged, addSpent, findWallet, hasOrderPayment, insertLedger, lockWallet, moveMoney } from './queries';
 import type { LedgerAccount } from './tables';
 
 export type { LedgerAccount } from './tables';
@@ -57,4 +57,17 @@ export async function countSpent(trx: Database, userId: number, fen: number): Pr
 /** Counts a top-up into the user's total. */
 export async function countRecharged(trx: Database, userId: number, fen: number): Promise<void> {
   await addRecharged(trx, userId, fen);
+}
+
+/**
+ * Locks the user's money until the caller's transaction ends, for a step that must decide before it moves
+ * any (a recharge confirmed twice at once credits once).
+ */
+export async function holdWallet(trx: Database, userId: number): Promise<void> {
+  if (!(await lockWallet(trx, userId))) throw new Error(`user ${userId} has no account row`);
+}
+
+/** Whether the balance paid for an order: its ledger row is the record of that payment. */
+export async function paidFromBalance(trx: Database, userId: number, orderNo: string): Promise<boolean> {
+  return hasOrderPayment(trx, userId, orderNo);
 }
