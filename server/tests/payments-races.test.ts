@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
-import { createProduct, createTradeMode } from './support/catalogue';
+import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
 import { checkout, createAddress, createShopper } from './support/orders';
@@ -150,6 +150,37 @@ describe.each(databases)('payment races on $name', (target) => {
     }
     expect(await stockOf()).toEqual([500 - 20, 500 - 20]);
     for (const buyer of buyers) expect(await ledgerOf(buyer.user.id)).toHaveLength(5);
+  });
+
+  it('creates orders of two combinations of one product at once, however their lines are listed', async () => {
+    const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id, stock: 500 });
+    await createProductAttr(shop.db, { product_id: product.id, attr_name: '颜色', attr_values: '红色,蓝色' });
+    const combinations = [await createSku(shop.db, product.id, { suk: '红色', stock: 200 }), await createSku(shop.db, product.id, { suk: '蓝色', stock: 200 })];
+    const buyers = await Promise.all(
+      [0, 1, 2, 3].map(async (index) => {
+        const buyer = await createShopper(shop.db, { now_money_fen: 1_000_000 });
+        return { ...buyer, index, address: await createAddress(shop.db, buyer.user.id) };
+      }),
+    );
+    for (let round = 0; round < 5; round += 1) {
+      const keys = await Promise.all(
+        buyers.map(async (buyer) => {
+          // half the buyers take both combinations, the others only the second one
+          const listed = buyer.index % 2 === 0 ? combinations : combinations.slice(1);
+          const cartIds = [];
+          for (const sku of listed) {
+            const added = await api.call('POST', '/api/cart/add', buyer.headers, { productId: product.id, cartNum: 1, uniqueId: sku.unique, new: 1 });
+            cartIds.push(added.data.cartId as number);
+          }
+          return (await api.confirm(buyer.headers, cartIds)).data.orderKey as string;
+        }),
+      );
+      const answers = await Promise.all(buyers.map((buyer) => api.create(buyer.headers, keys[buyer.index]!, { addressId: buyer.address.id, payType: 'yue' })));
+      expect(answers.map((answer) => [answer.http, answer.data?.status])).toEqual(buyers.map(() => [200, 'SUCCESS']));
+    }
+    const stock = await shop.db.selectFrom('product_skus').select('stock').where('product_id', '=', product.id).orderBy('id').execute();
+    expect(stock.map((row) => row.stock)).toEqual([200 - 10, 200 - 20]);
+    expect((await shop.db.selectFrom('products').select('stock').where('id', '=', product.id).executeTakeFirstOrThrow()).stock).toBe(500 - 30);
   });
 
   it('settles one WeChat attempt of an order when the confirmations of two attempts arrive together', async () => {

@@ -435,15 +435,17 @@ export interface StockTaking {
 export async function takeStock(trx: Database, taking: StockTaking): Promise<boolean> {
   const { productId, skuId, count, reason, orderId } = taking;
   const at = taking.at ?? nowSeconds();
+  // The product's row first, then its combination's: one lock order for every order, whichever of a
+  // product's combinations it takes, so two orders of the same product never wait for each other in a circle.
+  const productAfter = await takeStockOf(trx, 'products', productId, count);
+  if (productAfter === null) return false;
   const rows = [];
   if (skuId !== null) {
     const after = await takeStockOf(trx, 'product_skus', skuId, count);
     if (after === null) return false;
     rows.push({ product_id: productId, sku_id: skuId, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
   }
-  const after = await takeStockOf(trx, 'products', productId, count);
-  if (after === null) return false;
-  rows.push({ product_id: productId, sku_id: null, change_qty: -count, before_qty: after + count, after_qty: after, reason, order_id: orderId, created_at: at });
+  rows.push({ product_id: productId, sku_id: null, change_qty: -count, before_qty: productAfter + count, after_qty: productAfter, reason, order_id: orderId, created_at: at });
   await insertStockLedger(trx, rows);
   return true;
 }
@@ -458,6 +460,8 @@ export interface StockReturn {
 /** Puts goods back in stock inside the caller's transaction, with a ledger row for each counter that moved. */
 export async function returnStock(trx: Database, goods: readonly StockReturn[], reason: StockReason, orderId: number, at = nowSeconds()): Promise<void> {
   for (const { productId, unique, count } of goods) {
+    // the same lock order as taking: the product's row, then its combination's
+    const productAfter = await putBackProductStock(trx, productId, count);
     const rows = [];
     if (unique !== '') {
       for (const sku of await putBackSkuStock(trx, unique, count)) {
@@ -465,8 +469,7 @@ export async function returnStock(trx: Database, goods: readonly StockReturn[], 
         rows.push({ product_id: sku.product_id, sku_id: sku.id, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
       }
     }
-    const after = await putBackProductStock(trx, productId, count);
-    if (after !== null) rows.push({ product_id: productId, sku_id: null, change_qty: count, before_qty: after - count, after_qty: after, reason, order_id: orderId, created_at: at });
+    if (productAfter !== null) rows.push({ product_id: productId, sku_id: null, change_qty: count, before_qty: productAfter - count, after_qty: productAfter, reason, order_id: orderId, created_at: at });
     await insertStockLedger(trx, rows);
   }
 }
