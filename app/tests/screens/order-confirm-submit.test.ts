@@ -122,6 +122,30 @@ describe('creating the order', () => {
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: `${STATUS}&status=0` })]);
   });
 
+  it('one press, one creation: presses while it is made and while its toast shows send nothing', async () => {
+    let answer: (result: PayResult) => void = () => undefined;
+    const app = await openConfirm(undefined, (backend) =>
+      backend.on('orderCreate', () => new Promise<PayResult>((resolve) => (answer = resolve)), '支付成功 谢谢'),
+    );
+    await app.tap('立即结算');
+    await app.tap('立即结算');
+    answer({ status: 'SUCCESS', result: { orderId: 'wx9' } });
+    await app.flush();
+    await app.tap('立即结算');
+    await app.advance(1500);
+    expect(app.backend.callsOf('orderCreate')).toHaveLength(1);
+    expect(app.toasts.map((shown) => shown.title)).toEqual(['支付成功 谢谢']);
+    expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: STATUS })]);
+  });
+
+  it('a refused creation can be pressed again', async () => {
+    const app = await openConfirm(undefined, (backend) => backend.fail('orderCreate', '库存不足'));
+    await app.tap('立即结算');
+    await app.advance(1500);
+    await app.tap('立即结算');
+    expect(app.backend.callsOf('orderCreate')).toHaveLength(2);
+  });
+
   it('a refused creation shows the message and stays', async () => {
     const app = await openConfirm(undefined, (backend) => backend.fail('orderCreate', '库存不足'));
     await app.tap('立即结算');
