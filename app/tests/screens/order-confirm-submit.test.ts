@@ -46,7 +46,7 @@ describe('the checks before an order is created', () => {
     ['a name with a hyphen', { ...pickUp, contacts: 'li-si' }, { toast: '请填写您的真实姓名' }],
     ['letters, digits and underscores', { ...pickUp, contacts: 'li_si2' }, undefined],
     ['no store to pick up from', { ...pickUp, storeCount: 0 }, { toast: '暂无门店,请选择其他方式' }],
-    ['a balance below the total', { payType: 'yue', balance: '99.99' }, { toast: '余额不足！' }],
+    ['a balance below the total, then the recharge', { payType: 'yue', balance: '99.99' }, { toast: '余额不足！', then: '/pages/users/user_payment/index' }],
     ['a balance equal to the total', { payType: 'yue', balance: '100' }, undefined],
     ['the first failing check wins', { payType: '', addressId: 0, need_idcard: 1, addressInfo: address(1, { idcard: '' }) }, { toast: '请选择支付方式' }],
   ])('%s', (_case, change, problem) => {
@@ -153,6 +153,16 @@ describe('creating the order', () => {
     expect(app.toasts.map((shown) => shown.title)).toEqual(['库存不足']);
     expect(app.fake.loadingVisible).toBe(false);
     expect(app.navigation).toEqual([]);
+  });
+
+  it('a balance below the total stops at "余额不足！" and then opens the recharge', async () => {
+    const app = await openConfirm(undefined, (backend) => backend.on('orderConfirm', confirmation({ userInfo: { integral: 0, now_money: '10.00', vip: false } })));
+    await app.tap('余额支付');
+    await app.tap('立即结算');
+    expect(app.toasts.map((shown) => shown.title)).toEqual(['余额不足！']);
+    await app.advance(1500);
+    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
+    expect(app.backend.callsOf('orderCreate')).toEqual([]);
   });
 
   it('the customs modal leads to the address edit screen', async () => {
