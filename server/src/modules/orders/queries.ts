@@ -29,8 +29,8 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
 
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
-/** The caller's order by number, unless it was cancelled or deleted. */
-export async function findOrder(db: Database, userId: number, orderNo: string) {
+/** The caller's order by number, unless it was deleted or (without `cancelled`) cancelled. */
+export async function findOrder(db: Database, userId: number, orderNo: string, { cancelled = false } = {}) {
   const row = await db
     .selectFrom('orders')
     .selectAll()
@@ -38,7 +38,7 @@ export async function findOrder(db: Database, userId: number, orderNo: string) {
     .where('user_id', '=', userId)
     .where('is_deleted', '=', 0)
     .executeTakeFirst();
-  return row && VISIBLE(row.state) ? row : undefined;
+  return row && (cancelled || VISIBLE(row.state)) ? row : undefined;
 }
 
 export async function findOrderById(db: Database, id: number) {
