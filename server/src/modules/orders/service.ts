@@ -32,7 +32,7 @@ import {
 } from './queries';
 import { canMove, LIST_FILTERS, moveOrder } from './state';
 import type { OrderRow, OrderState } from './tables';
-import { toOrderRecord, type LineProductInfo } from './wire';
+import { lineIdOfKey, toOrderRecord, type LineProductInfo } from './wire';
 
 export type { OrderRow };
 
@@ -424,9 +424,10 @@ export async function shipmentEvents(db: Database, orderId: number) {
 
 // ---- what reviews ask of orders
 
-/** The user's goods lines of `unique` (and of the order when named) in received or completed orders, first line first. */
-export async function reviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
-  return listReviewableLines(db, userId, unique, orderNo);
+/** The user's goods line that `key` names (in the order when named), if its order is received or completed. */
+export async function reviewableLines(db: Database, userId: number, key: string, orderNo: string | undefined) {
+  const lineId = lineIdOfKey(key);
+  return lineId === undefined ? [] : listReviewableLines(db, userId, lineId, orderNo);
 }
 
 /** The ids of an order's goods lines. */

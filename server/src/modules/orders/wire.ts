@@ -51,6 +51,20 @@ function chinaTime(seconds: number) {
   return { date: text.slice(0, 10), time: text.slice(11, 19) };
 }
 
+/**
+ * The key that names one goods line of an order (a review names the line it reviews). Lines of products
+ * without options have no combination key, and two orders of one combination share it, so the key is the
+ * line's own.
+ */
+export function orderLineKey(lineId: number): string {
+  return String(lineId);
+}
+
+/** The line id a key names; undefined for a key that names no line. */
+export function lineIdOfKey(key: string): number | undefined {
+  return /^[1-9]\d{0,9}$/.test(key) ? Number(key) : undefined;
+}
+
 function cartLine(line: OrderLineRow, config: Config): CartLine {
   const info = JSON.parse(line.product_info) as LineProductInfo;
   const image = (path: string) => imageAddress(config.publicUrl, path);
@@ -59,7 +73,7 @@ function cartLine(line: OrderLineRow, config: Config): CartLine {
     product_id: line.product_id,
     cart_num: line.cart_num,
     truePrice: yuan(line.true_price_fen),
-    unique: line.product_attr_unique,
+    unique: orderLineKey(line.id),
     bargain_id: 0,
     combination_id: 0,
     seckill_id: 0,
