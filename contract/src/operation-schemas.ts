@@ -110,7 +110,8 @@ const sort = optionalChoice(['asc', 'desc']);
 const score = z
   .union([z.number().int().min(1).max(5), z.enum(['1', '2', '3', '4', '5']), z.literal('')])
   .transform((value) => (value === '' ? 5 : Number(value)));
-const reviewLine = { unique: wireText(64), uni: orderNo.optional() };
+/** The goods line reviewed: its own key (every order line has one), never empty. */
+const reviewLine = { unique: wireText(64).refine((value) => value !== '', '缺少参数'), uni: orderNo.optional() };
 /** Every picture of a review; the screen stops adding at this many. */
 export const REVIEW_MAX_PICS = 8;
 

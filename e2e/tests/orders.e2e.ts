@@ -24,6 +24,29 @@ async function buyNow(page: Page, productId: number): Promise<void> {
   await screen(page).getByRole('button', { name: '立即结算' }).waitFor();
 }
 
+/** A domestic product in stock: no ID data needed for it. */
+async function domesticProductId(): Promise<number> {
+  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
+  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
+  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10);
+  if (!product) throw new Error('the demo shop has no domestic product in stock');
+  return product.id;
+}
+
+/** The way home stands clear of the screen's scrolling content, so it covers none of its controls. */
+async function homeButtonClearOfContent(page: Page): Promise<boolean> {
+  return screen(page).evaluate((element) => {
+    const button = element.querySelector('.home-button');
+    const content = element.querySelector('.screen-body');
+    if (!button || !content) return false;
+    return button.getBoundingClientRect().bottom <= content.getBoundingClientRect().top + 0.5;
+  });
+}
+
+async function goBack(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: '返回', exact: true }).click();
+}
+
 async function settleWith(page: Page, method: '余额支付' | '微信支付'): Promise<void> {
   await screen(page).locator('li.method', { hasText: method }).click();
   await screen(page).getByRole('button', { name: '立即结算' }).click();
@@ -79,5 +102,51 @@ journey('buying and paying', () => {
     await screen(page).getByRole('button', { name: '立即付款' }).first().click();
     await page.locator('li.method', { hasText: '余额支付' }).last().click();
     await expect.poll(() => screen(page).getByRole('button', { name: '立即付款' }).count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it('adds an address on the way without leaving a stale confirmation behind, so back from the paid order returns to the product', async () => {
+    const page = phone.page();
+    const productId = await domesticProductId();
+    await logInWithPassword(page, '13800000002', 'quelvane123');
+
+    await buyNow(page, productId);
+    await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
+    await screen(page).getByText('设置收货地址').click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_address_list/index');
+    await screen(page).getByRole('button', { name: '添加新地址' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_address/index');
+    await screen(page).getByPlaceholder('请输入姓名').fill('陈思远');
+    await screen(page).getByPlaceholder('请输入联系电话').fill('13800000002');
+    await screen(page).getByText('请选择省 / 市 / 区').click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await screen(page).getByPlaceholder('请填写街道、楼栋、门牌号等').fill('湖滨路12号');
+    await screen(page).getByRole('button', { name: '保存地址' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/order_confirm/index');
+    await expect.poll(() => screen(page).getByText('陈思远').isVisible()).toBe(true);
+    expect(await page.locator('section.screen[data-screen="pages/users/order_confirm/index"]').count()).toBe(1);
+
+    await settleWith(page, '余额支付');
+    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+    await screen(page).getByRole('button', { name: '查看订单' }).click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_details/index');
+    await screen(page).getByText('复制').waitFor();
+    await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
+    await snap(page, 'order-details-home-button');
+
+    await goBack(page);
+    await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_pay_status/index');
+    await goBack(page);
+    await expect.poll(() => topScreenPath(page)).toBe('pages/goods_details/index');
+
+    await page.goto('/pages/users/order_list/index?status=1');
+    await screen(page).locator('.card').first().waitFor();
+    await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
+
+    // the balance in the user centre leads to the recharge
+    await page.goto('/pages/tabBar/user/index');
+    await screen(page).locator('.balance').click();
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_payment/index');
+    await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
+    await snap(page, 'recharge');
   });
 });

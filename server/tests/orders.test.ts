@@ -167,7 +167,9 @@ describe.each(databases)('orders on $name', (target) => {
       expect(await stockOf(product.id)).toBe(4);
       expect(await api.call('POST', '/api/order/cancel', headers, { uni: orderId })).toMatchObject({ http: 200, msg: '取消成功' });
       expect(await stockOf(product.id)).toBe(5);
-      expect(await api.call('GET', `/api/order/detail/${orderId}`, headers)).toMatchObject({ http: 404 });
+      // it leaves the lists but its details still say what became of it
+      expect(await api.call('GET', `/api/order/detail/${orderId}`, headers)).toMatchObject({ http: 200, data: { _status: { _type: -4, _title: '已取消' } } });
+      expect((await api.call('GET', '/api/order/list?type=0&page=1&limit=20', headers)).data).toEqual([]);
 
       const paid = await createShopper(shop.db, { now_money_fen: 100000 });
       const address = await createAddress(shop.db, paid.user.id);
@@ -186,7 +188,11 @@ describe.each(databases)('orders on $name', (target) => {
       expect(await expireUnpaidOrders(shop.db, Math.floor(Date.now() / 1000))).toBeGreaterThanOrEqual(1);
       expect(await stateOf()).toBe('cancelled');
       expect(await stockOf(product.id)).toBe(5);
-      expect(await api.call('POST', '/api/order/pay', headers, { uni: orderId, paytype: 'yue', from: 'app' })).toMatchObject({ http: 404 });
+      // cancelled, not gone: the details say so, and paying it is refused as cancelled
+      const detail = await api.call('GET', `/api/order/detail/${orderId}`, headers);
+      expect(detail).toMatchObject({ http: 200, data: { order_id: orderId, paid: 0, _status: { _type: -4, _title: '已取消', _msg: '订单已取消' } } });
+      expect((await api.call('GET', '/api/order/data', headers)).data).toMatchObject({ unpaid_count: 0 });
+      expect(await api.call('POST', '/api/order/pay', headers, { uni: orderId, paytype: 'yue', from: 'app' })).toMatchObject({ http: 409, msg: '订单已取消' });
     });
 
     it('keeps an offline order past its time: it waits for the staff to confirm the money', async () => {

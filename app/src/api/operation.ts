@@ -10,7 +10,7 @@ import {
   type operationSchemas,
   type SchemaOperationName,
 } from '@quelvane/contract';
-import { RequestClient, type RequestData, type RequestMethod, type RequestOptions } from '@/core/request';
+import { REQUEST_FAILED, RequestClient, type RequestData, type RequestMethod, type RequestOptions } from '@/core/request';
 
 /** Whether an operation needs a login comes from the operation table, never from the caller. */
 export type CallOptions = Pick<RequestOptions, 'noVerify'>;
@@ -36,7 +36,14 @@ export async function callOperation<Name extends OperationName>(
   options: CallOptions = {},
 ): Promise<ApiEnvelope<AnswerData<Name>>> {
   const operation = operations[name];
-  const { path, rest } = fillPath(operation.path, data);
+  let filled: ReturnType<typeof fillPath>;
+  try {
+    filled = fillPath(operation.path, data);
+  } catch {
+    // a call without its path value never leaves; the shopper reads what any failed request reads
+    throw REQUEST_FAILED;
+  }
+  const { path, rest } = filled;
   const method = operation.method.toLowerCase() as RequestMethod;
   return RequestClient[method]<AnswerData<Name>>(path, rest, { ...options, noAuth: !operation.login });
 }

@@ -56,6 +56,9 @@ export function reportLoginNeeded(): void {
   session.loginNeeded();
 }
 
+/** What a call that got no answer (or never went out) fails with. */
+export const REQUEST_FAILED = '请求失败';
+
 /** Some backends send the status as text; "200" is as good as 200. */
 function statusOf(body: object): number | undefined {
   const status = 'status' in body ? body.status : undefined;
@@ -97,7 +100,7 @@ async function send<T>(method: RequestMethod, path: string, data: RequestData = 
     });
     body = response.data;
   } catch {
-    throw '请求失败';
+    throw REQUEST_FAILED;
   }
 
   // a body that is no envelope is a fault even when the caller takes any status

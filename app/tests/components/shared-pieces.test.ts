@@ -75,7 +75,7 @@ describe('the floating home button', () => {
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'switchTab', url: '/pages/tabBar/index/index' })]);
   });
 
-  it('moves with a drag, and the drag opens nothing', async () => {
+  it('stays in its place in the bar when dragged, and the drag opens nothing', async () => {
     const app = await mountScreen(SCREEN, {}, { component: Host, systemInfo: { windowHeight: 800 } });
     const button = app.find('.home-button') as HTMLElement;
     button.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500, pointerId: 1 }));
@@ -83,7 +83,7 @@ describe('the floating home button', () => {
     button.dispatchEvent(new PointerEvent('pointerup', { clientY: 300, pointerId: 1 }));
     await app.tap('.home-button');
 
-    expect(button.style.top).not.toBe('');
+    expect(button.style.top).toBe('');
     expect(app.navigation).toEqual([]);
   });
 });

@@ -44,9 +44,9 @@ describe('callOperation', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/users/login/index');
   });
 
-  it('fails, without sending, when a path value is missing', async () => {
+  it('fails, without sending, when a path value is missing, with the text of any failed request', async () => {
     // @ts-expect-error the path value is left out on purpose
-    await expect(callOperation('getProductDetail', {})).rejects.toThrow('missing path value id');
+    await expect(callOperation('getProductDetail', {})).rejects.toBe('请求失败');
     expect(fake.requests).toHaveLength(0);
   });
 });

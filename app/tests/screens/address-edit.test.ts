@@ -3,7 +3,7 @@ import type { RegionTree } from '@quelvane/contract';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen, type MountedScreen } from '../harness';
-import { address, toastTitles } from './address-fixtures';
+import { address, screenStack, toastTitles } from './address-fixtures';
 
 const EDIT = 'pages/users/user_address/index';
 const LIST = '/pages/users/user_address_list/index';
@@ -155,6 +155,18 @@ describe('saving', () => {
     expect(app.navigation).toEqual([
       { type: 'redirect', url: '/pages/users/order_confirm/index?cartId=5%2C6&addressId=41&new=1&pinkid=7&couponId=3' },
     ]);
+  });
+
+  it('opened from a confirmation, the saved address replaces that confirmation instead of stacking a second one', async () => {
+    const app = await openForm({ cartId: '5', new: '1' }, undefined, '/pages/users/order_confirm/index?new=1&cartId=5');
+    await fill(app);
+    await app.tap('.submit');
+    await app.advance(TOAST_DURATION_MS);
+    expect(app.navigation).toEqual([
+      { type: 'back', delta: 1 },
+      { type: 'redirect', url: '/pages/users/order_confirm/index?cartId=5&addressId=41&new=1&pinkid=0&couponId=0' },
+    ]);
+    expect(screenStack()).toEqual(['pages/users/order_confirm/index']);
   });
 
   it('an edited address is loaded, saved under its id and returned to the order with that id', async () => {

@@ -1,5 +1,5 @@
 import type { AddressRecord, CustomRecord } from '@/api';
-import { runScreenHooks } from '@/core/navigation';
+import { liveScreens, runScreenHooks } from '@/core/navigation';
 import type { MountedScreen } from '../harness';
 
 export function address(id: number, fields: Partial<AddressRecord> = {}): AddressRecord {
@@ -40,3 +40,8 @@ export async function tapAsTheListStartsAgain(app: MountedScreen, selector: stri
 }
 
 export const toastTitles = (app: MountedScreen) => app.toasts.map((toast) => toast.title);
+
+/** The paths of the screens above the tabs, bottom first: what back walks through. */
+export function screenStack(): string[] {
+  return liveScreens.value.filter((screen) => !screen.isTab).map((screen) => screen.path);
+}

@@ -5,7 +5,7 @@ import { navigateBack } from '@/core/navigation';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen, type MountedScreen } from '../harness';
-import { address, addresses, tapAsTheListStartsAgain, toastTitles } from './address-fixtures';
+import { address, addresses, screenStack, tapAsTheListStartsAgain, toastTitles } from './address-fixtures';
 
 const LIST = 'pages/users/user_address_list/index';
 /** how the order confirmation opens the list */
@@ -194,6 +194,20 @@ describe('the purchase the list was opened from', () => {
       { type: 'back', delta: 1 },
       { type: 'push', url: '/pages/users/user_address/index?cartId=&pinkId=0&couponId=0&new=0&need_idcard=0' },
     ]);
+  });
+
+  it('choosing an address from a confirmation replaces that confirmation instead of stacking a second one', async () => {
+    const app = await mountScreen(LIST, FROM_ORDER, {
+      login: true,
+      below: '/pages/users/order_confirm/index?new=1&cartId=5%2C6',
+      backend: (backend) => backend.on('getAddressList', addresses(2)),
+    });
+    await app.tap(entry(1, '.body'));
+    expect(app.navigation).toEqual([
+      { type: 'back', delta: 1 },
+      { type: 'redirect', url: '/pages/users/order_confirm/index?is_address=1&new=1&cartId=5%2C6&addressId=2&pinkid=7&couponId=3' },
+    ]);
+    expect(screenStack()).toEqual(['pages/users/order_confirm/index']);
   });
 
   it('choosing an address takes the purchase back to the order confirmation in place of the list', async () => {

@@ -12,7 +12,7 @@ const PAID = order(1, 1, {
   total_num: 3,
   pay_price: '179.70',
   cartInfo: [
-    cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } }),
+    cartLine(1, { cart_num: 2, truePrice: '62.00', productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } }),
     cartLine(2, { cart_num: 1 }),
   ],
 });
@@ -47,7 +47,7 @@ describe('opening the refund form', () => {
   it('shows the goods, the quantity, the amount and the first reason', async () => {
     const app = await openApply();
     expect(app.backend.callsOf('getOrderDetail')).toEqual([{ uni: 'wx000001' }]);
-    expect(app.wrapper.findAll('.goods').map((line) => visibleText(line.element))).toEqual(['澳洲奶粉 ￥62.00x2', '进口奶粉2 ￥59.90x1']);
+    expect(app.wrapper.findAll('.goods').map((line) => visibleText(line.element))).toEqual(['澳洲奶粉 ￥62.00x2', '进口奶粉2 ￥49.90x1']);
     expect(app.find('.row:nth-child(1)').textContent?.replace(/\s+/g, '')).toBe('退货件数3');
     expect(app.find('.row:nth-child(2)').textContent?.replace(/\s+/g, '')).toBe('退款金额￥179.70');
     expect(app.find('.reason .value').textContent).toBe('收货地址填错了');

@@ -46,7 +46,7 @@ describe('the checks before an order is created', () => {
     ['a name with a hyphen', { ...pickUp, contacts: 'li-si' }, { toast: '请填写您的真实姓名' }],
     ['letters, digits and underscores', { ...pickUp, contacts: 'li_si2' }, undefined],
     ['no store to pick up from', { ...pickUp, storeCount: 0 }, { toast: '暂无门店,请选择其他方式' }],
-    ['a balance below the total', { payType: 'yue', balance: '99.99' }, { toast: '余额不足！' }],
+    ['a balance below the total, then the recharge', { payType: 'yue', balance: '99.99' }, { toast: '余额不足！', then: '/pages/users/user_payment/index' }],
     ['a balance equal to the total', { payType: 'yue', balance: '100' }, undefined],
     ['the first failing check wins', { payType: '', addressId: 0, need_idcard: 1, addressInfo: address(1, { idcard: '' }) }, { toast: '请选择支付方式' }],
   ])('%s', (_case, change, problem) => {
@@ -122,6 +122,30 @@ describe('creating the order', () => {
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: `${STATUS}&status=0` })]);
   });
 
+  it('one press, one creation: presses while it is made and while its toast shows send nothing', async () => {
+    let answer: (result: PayResult) => void = () => undefined;
+    const app = await openConfirm(undefined, (backend) =>
+      backend.on('orderCreate', () => new Promise<PayResult>((resolve) => (answer = resolve)), '支付成功 谢谢'),
+    );
+    await app.tap('立即结算');
+    await app.tap('立即结算');
+    answer({ status: 'SUCCESS', result: { orderId: 'wx9' } });
+    await app.flush();
+    await app.tap('立即结算');
+    await app.advance(1500);
+    expect(app.backend.callsOf('orderCreate')).toHaveLength(1);
+    expect(app.toasts.map((shown) => shown.title)).toEqual(['支付成功 谢谢']);
+    expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: STATUS })]);
+  });
+
+  it('a refused creation can be pressed again', async () => {
+    const app = await openConfirm(undefined, (backend) => backend.fail('orderCreate', '库存不足'));
+    await app.tap('立即结算');
+    await app.advance(1500);
+    await app.tap('立即结算');
+    expect(app.backend.callsOf('orderCreate')).toHaveLength(2);
+  });
+
   it('a refused creation shows the message and stays', async () => {
     const app = await openConfirm(undefined, (backend) => backend.fail('orderCreate', '库存不足'));
     await app.tap('立即结算');
@@ -129,6 +153,16 @@ describe('creating the order', () => {
     expect(app.toasts.map((shown) => shown.title)).toEqual(['库存不足']);
     expect(app.fake.loadingVisible).toBe(false);
     expect(app.navigation).toEqual([]);
+  });
+
+  it('a balance below the total stops at "余额不足！" and then opens the recharge', async () => {
+    const app = await openConfirm(undefined, (backend) => backend.on('orderConfirm', confirmation({ userInfo: { integral: 0, now_money: '10.00', vip: false } })));
+    await app.tap('余额支付');
+    await app.tap('立即结算');
+    expect(app.toasts.map((shown) => shown.title)).toEqual(['余额不足！']);
+    await app.advance(1500);
+    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
+    expect(app.backend.callsOf('orderCreate')).toEqual([]);
   });
 
   it('the customs modal leads to the address edit screen', async () => {

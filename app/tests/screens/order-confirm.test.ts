@@ -38,6 +38,15 @@ describe('the order confirmation loads', () => {
     expect(app.backend.callsOf('orderConfirm')).toEqual([]);
   });
 
+  it('a refused confirmation shows why and goes back, with nothing left to submit', async () => {
+    const app = await openConfirm(undefined, (backend) => backend.fail('orderConfirm', '请选择要购买的商品'), { below: '/pages/goods_details/index?id=1' });
+    await app.tap('立即结算');
+    expect(app.toasts.map((toast) => toast.title)).toEqual(['请选择要购买的商品']);
+    await app.advance(1500);
+    expect(app.navigation).toEqual([{ type: 'back', delta: 1 }]);
+    expect(app.backend.calls.map((call) => call.name)).not.toContain('orderCreate');
+  });
+
   it('takes the activity ids from the last goods line', async () => {
     const app = await openConfirm(undefined, (backend) =>
       backend.on('orderConfirm', confirmation({ cartInfo: [cartLine(1, { combination_id: 4 }), cartLine(2, { bargain_id: 7, combination_id: 0 })] })),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/api';
+import OrderDetails from '@/pages/columnGoods/order_details/index.vue';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
 import { userProfile } from '../fixtures';
@@ -165,13 +166,15 @@ describe('an order card', () => {
     expect(app.exists('.badge') ? app.find('.badge').textContent : '').toBe(badge);
   });
 
-  it('prices a line by its chosen option, else by the product, and sums up the lines', async () => {
+  it('prices a line as it was charged (the level price, not the list price) and sums up the lines', async () => {
+    // a product without options: its list price 59.90, the shopper's level paid 49.90
     const plain = cartLine(1, { cart_num: 3 });
     const chosen = cartLine(2, {
+      truePrice: '79.00',
       productInfo: { id: 7, image: 'https://img.example.com/7.png', store_name: '保温杯', price: '88.00', attrInfo: { price: '79.00', suk: '红色', image: 'https://img.example.com/7-red.png' } },
     });
     const app = await openList([[order(1, 0, { cartInfo: [plain, chosen], pay_price: '258.70' })]]);
-    expect(app.wrapper.findAll('.goods-price').map((price) => price.text())).toEqual(['￥59.90x3', '￥79.00x2']);
+    expect(app.wrapper.findAll('.goods-price').map((price) => price.text())).toEqual(['￥49.90x3', '￥79.00x2']);
     expect(app.find('.card-total').textContent?.trim()).toBe('共2件商品，总金额￥258.70');
   });
 
@@ -237,6 +240,57 @@ describe('cancelling and deleting from the list', () => {
   });
 });
 
+describe('coming back from the details', () => {
+  const DETAILS = 'pages/columnGoods/order_details/index';
+
+  it.each([
+    ['取消订单', 0, 'orderCancel'],
+    ['删除订单', 4, 'orderDel'],
+  ] as const)('after "%s" there the order is gone from the list', async (button, type, operation) => {
+    let held = [order(1, type), order(2, type)];
+    const app = await mountScreen(LIST, { status: String(type) }, {
+      login: true,
+      screens: { [DETAILS]: OrderDetails },
+      backend: (backend) => {
+        backend.on('getOrderList', (data) => (Number(data.page) === 1 ? held : []));
+        backend.on('orderData', COUNTERS);
+        backend.on('getUserInfo', userProfile({ uid: 1, now_money: '5000.00' }));
+        backend.on('getOrderDetail', (data) => held.find((shown) => shown.order_id === data.uni) ?? order(0));
+        backend.on(operation, () => {
+          held = held.slice(1);
+          return null;
+        }, '取消成功');
+      },
+    });
+    expect(cards(app)).toHaveLength(2);
+    await app.tap(card(0, '.card-body'));
+    expect(app.topPath()).toBe(DETAILS);
+    await app.tap(button);
+    await app.advance(TOAST_DURATION_MS);
+
+    expect(app.topPath()).toBe(LIST);
+    expect(cards(app)).toHaveLength(1);
+    expect(app.backend.callsOf('getOrderList').map((data) => data.page)).toEqual([1, 1]);
+  });
+
+  it('with nothing changed there the list goes on where it was', async () => {
+    const app = await mountScreen(LIST, {}, {
+      login: true,
+      screens: { [DETAILS]: OrderDetails },
+      backend: (backend) => {
+        backend.on('getOrderList', (data) => (Number(data.page) === 1 ? orders(20) : []));
+        backend.on('orderData', COUNTERS);
+        backend.on('getUserInfo', userProfile({ uid: 1, now_money: '5000.00' }));
+        backend.on('getOrderDetail', order(1));
+      },
+    });
+    await app.tap(card(0, '.card-body'));
+    await app.tap('[aria-label="返回"]');
+    expect(app.backend.callsOf('getOrderList').map((data) => data.page)).toEqual([1, 2]);
+    expect(cards(app)).toHaveLength(20);
+  });
+});
+
 describe('paying from the list', () => {
   it('opens the pop-up with the order and its amount; a paid order reloads the counters and the first page', async () => {
     const app = await openList([orders(20), orders(2, 0, 21)], {}, (backend) =>
@@ -256,6 +310,22 @@ describe('paying from the list', () => {
     expect(app.backend.callsOf('getOrderList').map((data) => data.page)).toEqual([1, 2, 1]);
     expect(cards(app)).toHaveLength(1);
     expect(app.backend.callsOf('orderData')).toHaveLength(2);
+  });
+
+  it('the pop-up shows the balance as it is after the last payment', async () => {
+    let balance = '5000.00';
+    const app = await openList([[order(1), order(2)]], {}, (backend) => {
+      backend.on('getUserInfo', () => userProfile({ uid: 1, now_money: balance }));
+      backend.on('payOrder', () => {
+        balance = '4900.20';
+        return { status: 'SUCCESS', result: { orderId: 'wx000001' } };
+      }, '支付成功');
+    });
+    await app.tap(card(0, '.main'));
+    await app.tap('余额支付');
+    await app.advance(TOAST_DURATION_MS);
+    await app.tap(card(0, '.main'));
+    expect(app.find('.payment').textContent).toContain('可用余额:4900.20');
   });
 
   it('a failed payment closes the pop-up and leaves the list as it was', async () => {

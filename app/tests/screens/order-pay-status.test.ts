@@ -39,6 +39,12 @@ describe('the payment status screen', () => {
     expect(app.screen.title.value).toBe('支付失败');
   });
 
+  it('an order the balance could not pay offers the recharge', async () => {
+    const app = await openStatus({ order_id: 'wx9', msg: '余额不足', status: '1' }, order({ paid: 0 }));
+    await app.tap('立即充值');
+    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
+  });
+
   it('an unfinished WeChat payment does not offer the creation message as its reason', async () => {
     const app = await openStatus({ order_id: 'wx9', msg: '订单创建成功', status: '0' }, order({ paid: 0 }));
     expect(app.text()).toContain('订单支付失败');

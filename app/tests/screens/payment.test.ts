@@ -65,6 +65,14 @@ describe('the payment pop-up', () => {
     expect(reports).toEqual([{ action }]);
   });
 
+  it('a balance too low leads on to the recharge once its message has shown', async () => {
+    const app = await openPopup((backend) => backend.on('payOrder', { status: 'PAY_DEFICIENCY', result: { orderId: 'wx9' } }, '余额不足'));
+    await app.tap('余额支付');
+    expect(app.navigation).toEqual([]);
+    await app.advance(1500);
+    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
+  });
+
   it('a refused payment shows the message and reports a failure', async () => {
     const app = await openPopup((backend) => backend.fail('payOrder', '订单已支付'));
     await app.tap('微信支付');

@@ -86,7 +86,7 @@ describe('the send-code button on a screen', () => {
     expect(screen.backend.callsOf('registerVerify')).toHaveLength(2);
   });
 
-  it('keeps counting while the login screen swaps its forms, into the registration form too', async () => {
+  it('keeps counting while the login screen swaps its tabs; registration has a countdown of its own', async () => {
     const { screen, button } = await openQuickLogin((backend) => backend.on('registerVerify', null, '验证码已发送'));
     await screen.tap('获取验证码');
     await screen.advance(5_000);
@@ -100,10 +100,16 @@ describe('the send-code button on a screen', () => {
 
     await screen.tap('账号登录');
     await screen.tap('立即注册');
-    expect(button().disabled).toBe(true);
-    expect(button().textContent).toBe('重新获取(49s)');
+    expect(button().disabled).toBe(false);
+    expect(button().textContent).toBe('获取验证码');
     await screen.tap('.code-button');
-    expect(screen.backend.callsOf('registerVerify')).toHaveLength(1);
+    expect(screen.backend.callsOf('registerVerify').map((data) => data.type)).toEqual(['login', 'register']);
+    expect(button().textContent).toBe('重新获取(59s)');
+
+    await screen.advance(3_000);
+    await screen.tap('立即登录');
+    await screen.tap('快速登录');
+    expect(button().textContent).toBe('重新获取(46s)');
   });
 
   it('does not start when the request is refused', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '@/core/config';
 import { NETWORK_ERROR, type FakeBackend } from '../fake-backend';
 import { HARNESS_TOKEN, mountScreen, type MountedScreen } from '../harness';
-import { toastTitles } from './address-fixtures';
+import { screenStack, toastTitles } from './address-fixtures';
 
 const AUTH = 'pages/users/user_auth/index';
 const FRONT_URL = 'https://shop.example/api/idcard/image/f1.jpg';
@@ -133,7 +133,12 @@ describe('"确定"', () => {
     await app.advance(999);
     expect(app.navigation).toEqual([]);
     await app.advance(1);
-    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/order_confirm/index?addressId=8&cartId=5' }]);
+    // the confirmation it came from gives way to the new one: back never meets the old one
+    expect(app.navigation).toEqual([
+      { type: 'back', delta: 1 },
+      { type: 'redirect', url: '/pages/users/order_confirm/index?addressId=8&cartId=5' },
+    ]);
+    expect(screenStack()).toEqual(['pages/users/order_confirm/index']);
   });
 
   it('identity data saved as a new address returns to the order with the new address', async () => {
@@ -144,7 +149,11 @@ describe('"确定"', () => {
     await app.tap('.submit');
     expect(app.backend.callsOf('editAuth')).toEqual([expect.objectContaining({ id: 0 })]);
     await app.advance(1000);
-    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/users/order_confirm/index?addressId=77&cartId=5' }]);
+    expect(app.navigation).toEqual([
+      { type: 'back', delta: 1 },
+      { type: 'redirect', url: '/pages/users/order_confirm/index?addressId=77&cartId=5' },
+    ]);
+    expect(screenStack()).toEqual(['pages/users/order_confirm/index']);
   });
 
   it.each([

@@ -61,6 +61,13 @@ describe('what the member level shows', () => {
     expect(text).toContain('开通超级买手，越买越省钱');
   });
 
+  it('shows the balance, which leads to the recharge', async () => {
+    const app = await openCentre({ now_money: '321.50' });
+    expect(app.find('.balance').textContent?.replace(/\s+/g, '')).toBe('余额￥321.50充值');
+    await app.tap('.balance');
+    expect(pushes(app)).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
+  });
+
   it('shows 0 for commission figures the profile leaves out', async () => {
     const app = await openCentre({ level: 4, brokerage: undefined, spread_count: undefined, shop_number: undefined }, 'a profile without its commission figures');
     const figures = app.wrapper.findAll('.commission-value').map((value) => value.text());

@@ -80,13 +80,13 @@ describe('a refund card', () => {
     expect(app.find('.mark').textContent?.trim()).toBe(text);
   });
 
-  it('shows the number, each goods line with its option or its name, and the total', async () => {
-    const withOption = cartLine(1, { cart_num: 2, productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } });
+  it('shows the number, each goods line with its option or its name and its price as charged, and the total', async () => {
+    const withOption = cartLine(1, { cart_num: 2, truePrice: '62.00', productInfo: { id: 101, image: 'https://img.example.com/p1.png', store_name: '澳洲奶粉', price: '59.90', attrInfo: { price: '62.00', suk: '900g', image: 'https://img.example.com/p1-900.png' } } });
     const plain = cartLine(2, { cart_num: 1 });
     const app = await openReturnList([[order(1, -2, { cartInfo: [withOption, plain], pay_price: '179.70' })]]);
     expect(app.text()).toContain('订单号：wx000001');
     const lines = app.wrapper.findAll('.goods').map((line) => visibleText(line.element));
-    expect(lines).toEqual(['澳洲奶粉 900g ￥59.90x 2', '进口奶粉2 进口奶粉2 ￥59.90x 1']);
+    expect(lines).toEqual(['澳洲奶粉 900g ￥62.00x 2', '进口奶粉2 进口奶粉2 ￥49.90x 1']);
     expect(app.find('.card-total').textContent?.replace(/\s+/g, '')).toBe('共2件商品，总金额￥179.70');
   });
 

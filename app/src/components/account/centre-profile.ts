@@ -11,6 +11,8 @@ export interface CentreProfile {
   phone?: string;
   invitation_code?: string;
   brokerage?: string | number;
+  /** the balance, in yuan */
+  now_money?: string | number;
   spread_count?: number;
   shop_number?: number;
   expire_date?: string;

@@ -29,8 +29,8 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
 
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
-/** The caller's order by number, unless it was cancelled or deleted. */
-export async function findOrder(db: Database, userId: number, orderNo: string) {
+/** The caller's order by number, unless it was deleted or (without `cancelled`) cancelled. */
+export async function findOrder(db: Database, userId: number, orderNo: string, { cancelled = false } = {}) {
   const row = await db
     .selectFrom('orders')
     .selectAll()
@@ -38,7 +38,7 @@ export async function findOrder(db: Database, userId: number, orderNo: string) {
     .where('user_id', '=', userId)
     .where('is_deleted', '=', 0)
     .executeTakeFirst();
-  return row && VISIBLE(row.state) ? row : undefined;
+  return row && (cancelled || VISIBLE(row.state)) ? row : undefined;
 }
 
 export async function findOrderById(db: Database, id: number) {
@@ -168,10 +168,10 @@ export async function listShipmentEvents(db: Database, orderId: number) {
 }
 
 /**
- * The user's goods lines that match `unique` (and the order number when given) in orders awaiting review
- * or completed by their reviews, with their order's state; first line first.
+ * The user's goods line `lineId` (in the order of that number when given) if its order awaits review or was
+ * completed by its reviews, with the order's state.
  */
-export async function listReviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
+export async function listReviewableLines(db: Database, userId: number, lineId: number, orderNo: string | undefined) {
   let query = db
     .selectFrom('order_lines as l')
     .innerJoin('orders as o', 'o.id', 'l.order_id')
@@ -179,7 +179,7 @@ export async function listReviewableLines(db: Database, userId: number, unique: 
     .where('o.user_id', '=', userId)
     .where('o.state', 'in', ['received', 'completed'])
     .where('o.is_deleted', '=', 0)
-    .where('l.product_attr_unique', '=', unique);
+    .where('l.id', '=', lineId);
   if (orderNo !== undefined) query = query.where('o.order_id', '=', orderNo);
   return query.orderBy('l.id').execute();
 }

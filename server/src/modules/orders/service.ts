@@ -31,9 +31,9 @@ import {
   listOverdueOrders,
   markDeleted,
 } from './queries';
-import { canMove, LIST_FILTERS, moveOrder, type VisibleState } from './state';
+import { canMove, LIST_FILTERS, moveOrder } from './state';
 import type { OrderRow, OrderState } from './tables';
-import { toOrderRecord, type LineProductInfo } from './wire';
+import { lineIdOfKey, toOrderRecord, type LineProductInfo } from './wire';
 
 export type { OrderRow };
 
@@ -270,8 +270,9 @@ export async function ownOrder(db: Database, userId: number, orderNo: string): P
 /** Pays an unpaid order of the caller's again (the payment pop-up). */
 export async function payOrder(context: OrdersContext, caller: Caller, orderNo: string, payType: 'weixin' | 'yue', from: string): Promise<Result<PayOutcome & { orderId: string }>> {
   return transaction(context.db, async (trx) => {
-    const order = await findOrder(trx, caller.userId, orderNo);
+    const order = await findOrder(trx, caller.userId, orderNo, { cancelled: true });
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
+    if (order.state === 'cancelled') return refuse.conflict('订单已取消');
     if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
     const outcome = await payForOrder(trx, context.wechatPay, order.id, payType, channelOf(from));
     return outcome instanceof Refusal ? outcome : { ...outcome, orderId: order.order_id };
@@ -289,7 +290,7 @@ export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<Orde
   return Promise.all(
     rows.map((row) => {
       const store = row.store_id === null ? undefined : stores.get(row.store_id);
-      return toOrderRecord(row as OrderRow & { state: VisibleState }, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
+      return toOrderRecord(row, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
     }),
   );
 }
@@ -300,8 +301,9 @@ export async function orderList(context: OrdersContext, caller: Caller, type: nu
   return recordsOf(context, await listOrders(context.db, caller.userId, states, page, limit));
 }
 
+/** The caller's order by number; a cancelled one (by the shopper or because its time ran out) reads as cancelled. */
 export async function orderDetail(context: OrdersContext, caller: Caller, orderNo: string) {
-  const order = await findOrder(context.db, caller.userId, orderNo);
+  const order = await findOrder(context.db, caller.userId, orderNo, { cancelled: true });
   if (!order) return refuse.notFound(ORDER_NOT_FOUND);
   const [record] = await recordsOf(context, [order], { codePicture: true });
   return record ?? refuse.notFound(ORDER_NOT_FOUND);
@@ -426,9 +428,10 @@ export async function shipmentEvents(db: Database, orderId: number) {
 
 // ---- what reviews ask of orders
 
-/** The user's goods lines of `unique` (and of the order when named) in received or completed orders, first line first. */
-export async function reviewableLines(db: Database, userId: number, unique: string, orderNo: string | undefined) {
-  return listReviewableLines(db, userId, unique, orderNo);
+/** The user's goods line that `key` names (in the order when named), if its order is received or completed. */
+export async function reviewableLines(db: Database, userId: number, key: string, orderNo: string | undefined) {
+  const lineId = lineIdOfKey(key);
+  return lineId === undefined ? [] : listReviewableLines(db, userId, lineId, orderNo);
 }
 
 /** The ids of an order's goods lines. */

@@ -71,11 +71,11 @@ export async function holdOrder(db: Database, orderId: number) {
     .executeTakeFirst();
 }
 
-/** States the shopper sees; a cancelled order leaves their screens. */
+/** States the shopper's lists and counters show; a cancelled order leaves them (its details still read as cancelled). */
 export type VisibleState = Exclude<OrderState, 'cancelled'>;
 
-/** An order's `_status._type` as the order screens read it. */
-export const STATUS_TYPE: Record<VisibleState, number> = {
+/** An order's `_status._type` as the order screens read it; a cancelled order offers no action at all. */
+export const STATUS_TYPE: Record<OrderState, number> = {
   unpaid: 0,
   paid: 1,
   shipped: 2,
@@ -83,6 +83,7 @@ export const STATUS_TYPE: Record<VisibleState, number> = {
   completed: 4,
   refund_applied: -1,
   refunded: -2,
+  cancelled: -4,
 };
 
 /** The states behind each `type` of the order lists. */

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import { yuan } from '../../money';
 import { imageAddress } from '../catalogue/wire';
-import { STATUS_TYPE, type VisibleState } from './state';
+import { STATUS_TYPE, type OrderState } from './state';
 import type { OrderLineRow, OrderRow } from './tables';
 import { chinaTimeText } from '../../db/time';
 
@@ -24,7 +24,7 @@ export interface StoreRow {
 
 const PAY_TYPE_TEXT: Record<OrderRow['pay_type'], string> = { weixin: '微信支付', yue: '余额支付', offline: '线下支付' };
 
-function statusMessage(state: VisibleState, pickUp: boolean): { msg: string; title: string } {
+function statusMessage(state: OrderState, pickUp: boolean): { msg: string; title: string } {
   switch (state) {
     case 'unpaid':
       return { title: '未支付', msg: '请在订单取消前完成支付' };
@@ -40,6 +40,8 @@ function statusMessage(state: VisibleState, pickUp: boolean): { msg: string; tit
       return { title: '申请退款中', msg: '商家审核中,请耐心等待' };
     case 'refunded':
       return { title: '已退款', msg: '已为您退款,感谢您的支持' };
+    case 'cancelled':
+      return { title: '已取消', msg: '订单已取消' };
   }
 }
 
@@ -47,6 +49,20 @@ function statusMessage(state: VisibleState, pickUp: boolean): { msg: string; tit
 function chinaTime(seconds: number) {
   const text = chinaTimeText(seconds);
   return { date: text.slice(0, 10), time: text.slice(11, 19) };
+}
+
+/**
+ * The key that names one goods line of an order (a review names the line it reviews). Lines of products
+ * without options have no combination key, and two orders of one combination share it, so the key is the
+ * line's own.
+ */
+export function orderLineKey(lineId: number): string {
+  return String(lineId);
+}
+
+/** The line id a key names; undefined for a key that names no line. */
+export function lineIdOfKey(key: string): number | undefined {
+  return /^[1-9]\d{0,9}$/.test(key) ? Number(key) : undefined;
 }
 
 function cartLine(line: OrderLineRow, config: Config): CartLine {
@@ -57,7 +73,7 @@ function cartLine(line: OrderLineRow, config: Config): CartLine {
     product_id: line.product_id,
     cart_num: line.cart_num,
     truePrice: yuan(line.true_price_fen),
-    unique: line.product_attr_unique,
+    unique: orderLineKey(line.id),
     bargain_id: 0,
     combination_id: 0,
     seckill_id: 0,
@@ -70,7 +86,7 @@ function cartLine(line: OrderLineRow, config: Config): CartLine {
 }
 
 export async function toOrderRecord(
-  row: OrderRow & { state: VisibleState },
+  row: OrderRow,
   lines: readonly OrderLineRow[],
   store: StoreRow | undefined,
   config: Config,
@@ -79,7 +95,9 @@ export async function toOrderRecord(
   const pickUp = row.shipping_type === 2;
   const created = chinaTime(row.created_at);
   const { msg, title } = statusMessage(row.state, pickUp);
-  const showsCode = pickUp && row.state !== 'unpaid' && row.verify_code !== '';
+  // only unpaid orders get cancelled, so a cancelled one was never paid
+  const unpaid = row.state === 'unpaid' || row.state === 'cancelled';
+  const showsCode = pickUp && !unpaid && row.verify_code !== '';
   return {
     id: row.id,
     order_id: row.order_id,
@@ -87,9 +105,9 @@ export async function toOrderRecord(
     _add_time: `${created.date} ${created.time.slice(0, 5)}`,
     add_time_y: created.date,
     add_time_h: created.time,
-    _status: { _type: STATUS_TYPE[row.state], _msg: msg, _payType: row.state === 'unpaid' ? '未支付' : PAY_TYPE_TEXT[row.pay_type], _title: title },
+    _status: { _type: STATUS_TYPE[row.state], _msg: msg, _payType: unpaid ? '未支付' : PAY_TYPE_TEXT[row.pay_type], _title: title },
     status_pic: '',
-    paid: row.state === 'unpaid' ? 0 : 1,
+    paid: unpaid ? 0 : 1,
     pay_type: row.pay_type,
     status: row.state === 'shipped' ? 1 : row.state === 'received' || row.state === 'completed' ? 2 : 0,
     refund_status: row.state === 'refund_applied' ? 1 : row.state === 'refunded' ? 2 : 0,

@@ -4,11 +4,14 @@ import { usePlatform } from '@/platform';
 
 const PAY_STATUS = '/pages/columnGoods/order_pay_status/index';
 
+/** Whether the confirmation stays for another press (the creation failed) or is on its way out. */
+export type PlaceOutcome = 'stays' | 'leaving';
+
 /**
  * Creates the order and leads on by how the backend answered: to the payment status, through the WeChat pay
  * sheet first, or out to WeChat's own page. An order of an activity lands on the status page by tab 4.
  */
-export async function placeOrder(orderKey: string, record: OrderCreateRequest, hasActivity: boolean): Promise<void> {
+export async function placeOrder(orderKey: string, record: OrderCreateRequest, hasActivity: boolean): Promise<PlaceOutcome> {
   const platform = usePlatform();
   platform.showLoading('订单支付中');
   let answer;
@@ -17,7 +20,7 @@ export async function placeOrder(orderKey: string, record: OrderCreateRequest, h
   } catch (failure) {
     platform.hideLoading();
     void Tips({ title: failure });
-    return;
+    return 'stays';
   }
   const { data, msg } = answer;
   const jsConfig = data.result.jsConfig ?? {};
@@ -29,31 +32,31 @@ export async function placeOrder(orderKey: string, record: OrderCreateRequest, h
     case 'PAY_ERROR':
       platform.hideLoading();
       void Tips({ title: msg }, { tab: 5, url: statusUrl });
-      return;
+      return 'leaving';
     case 'SUCCESS':
       platform.hideLoading();
       void Tips({ title: msg, icon: 'success' }, { tab: hasActivity ? 4 : 5, url: statusUrl });
-      return;
+      return 'leaving';
     case 'WECHAT_APP_PAY': {
       const outcome = await platform.wechat.pay(jsConfig);
       platform.hideLoading();
       if (outcome === 'paid') void Tips({ title: '支付成功', icon: 'success' }, { tab: 5, url: statusUrl });
       else void Tips({ title: '取消支付' }, { tab: 5, url: `${statusUrl}&status=0` });
-      return;
+      return 'leaving';
     }
     case 'PAY_DEFICIENCY':
       platform.hideLoading();
       void Tips({ title: msg }, { tab: 5, url: `${statusUrl}&status=1` });
-      return;
+      return 'leaving';
     case 'WECHAT_H5_PAY':
       platform.hideLoading();
       void Tips({ title: '订单创建成功' }, { tab: 5, url: `${statusUrl}&status=0` });
       setTimeout(() => {
         if (typeof jsConfig.mweb_url === 'string') platform.openUrl(jsConfig.mweb_url);
       }, 100);
-      return;
+      return 'leaving';
     default:
       // "WECHAT_PAY" and unknown codes: the payment continues outside this screen
-      return;
+      return 'leaving';
   }
 }

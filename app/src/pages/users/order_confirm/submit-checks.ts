@@ -22,8 +22,11 @@ export interface SubmissionState {
   news: number;
 }
 
-/** A refusal: a toast, or the customs modal that leads to the screen where the identity data is completed. */
-export type SubmissionProblem = { toast: string } | { customsUrl: string };
+/**
+ * A refusal: a toast (with the screen that helps, opened after it), or the customs modal that leads to the
+ * screen where the identity data is completed.
+ */
+export type SubmissionProblem = { toast: string; then?: string } | { customsUrl: string };
 
 // Chinese ideographs, letters, digits or underscores; 2 to 16 of them
 const REAL_NAME = /^[\u4e00-\u9fa5\w]{2,16}$/;
@@ -48,6 +51,6 @@ export function submissionProblem(state: SubmissionState): SubmissionProblem | u
     if (!REAL_NAME.test(state.contacts)) return { toast: '请填写您的真实姓名' };
     if (state.storeCount === 0) return { toast: '暂无门店,请选择其他方式' };
   }
-  if (state.payType === 'yue' && sub(state.balance || 0, state.totalPrice || 0) < 0) return { toast: '余额不足！' };
+  if (state.payType === 'yue' && sub(state.balance || 0, state.totalPrice || 0) < 0) return { toast: '余额不足！', then: '/pages/users/user_payment/index' };
   return undefined;
 }

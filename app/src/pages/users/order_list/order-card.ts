@@ -58,7 +58,10 @@ export function cardButtons(order: OrderRecord): CardButton[] {
   ];
 }
 
-/** A goods line's unit price: the chosen option's when there is one. */
-export function linePrice(line: CartLine): string {
-  return String(line.productInfo.attrInfo ? line.productInfo.attrInfo.price : line.productInfo.price);
+/**
+ * A goods line's unit price as it was charged: the shopper's level price of the chosen option or of the
+ * product, never the product's list price.
+ */
+export function linePrice(line: Pick<CartLine, 'truePrice'>): string {
+  return String(line.truePrice);
 }

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { getUserInfo, type Amount, type PayMethod } from '@/api';
 import type { PaymentAction } from '@/components/order/Payment.vue';
+import { noteOrderChange } from '@/composables/order-changes';
 
 export interface PaymentReport {
   action: PaymentAction;
@@ -33,6 +34,8 @@ export function usePayPopup(onPaid: () => unknown) {
   }
 
   function goPay(order_id: string, pay_price: Amount | undefined): void {
+    // the balance may have moved since the screen showed (the last payment took from it)
+    void fetchBalance();
     pay_order_id.value = order_id;
     totalPrice.value = pay_price ?? '0';
     pay_close.value = true;
@@ -45,6 +48,8 @@ export function usePayPopup(onPaid: () => unknown) {
     pay_complete() {
       pay_close.value = false;
       pay_order_id.value = '';
+      noteOrderChange();
+      void fetchBalance();
       return onPaid();
     },
     pay_fail() {
