@@ -89,7 +89,7 @@ describe.each(databases)('payment races on $name', (target) => {
         expect(charged).toBe(9900);
       } else {
         expect(row.state).toBe('cancelled');
-        expect(payment.http).toBe(404);
+        expect(payment).toMatchObject({ http: 409, msg: '订单已取消' });
         expect(charged).toBe(0);
       }
     }

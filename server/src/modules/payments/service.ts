@@ -91,7 +91,9 @@ export async function payForOrder(
   channel: PayChannel,
 ): Promise<Result<PayOutcome>> {
   const order = await holdOrder(db, orderId);
-  if (!order || order.state === 'cancelled') return refuse.notFound('订单不存在');
+  if (!order) return refuse.notFound('订单不存在');
+  // cancelled while the payment waited for the order: answered as paying a cancelled order is
+  if (order.state === 'cancelled') return refuse.conflict('订单已取消');
   if (order.state !== 'unpaid') return refuse.conflict(ALREADY_PAID);
   if (order.pay_price_fen === 0) {
     await paidNow(db, order, payType);
