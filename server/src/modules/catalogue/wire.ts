@@ -8,14 +8,6 @@ import { yuan } from '../../money';
 export { yuan };
 export type { ProductCard };
 
-/**
- * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
- * with ",". The app looks a selection up by that sorted form, whatever order the attributes come in.
- */
-export function combinationKey(values: readonly string[]): string {
-  return [...values].sort().join(',');
-}
-
 /** A stored image path ("/static/demo/a.png", "/uploads/...") as the address the app loads. */
 export function imageAddress(publicUrl: string, path: string): string {
   return path === '' ? '' : `${publicUrl}${path}`;

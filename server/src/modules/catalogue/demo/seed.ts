@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { combinationKey } from '@quelvane/contract';
 import { nowSeconds } from '../../../db/time';
 import type { ShopTransaction } from '../../../db/transaction';
 import { addProduct } from '../service';
-import { combinationKey } from '../wire';
 import type { DemoPrices, DemoShop } from './types';
 
 export const fen = (yuan: number) => Math.round(yuan * 100);
