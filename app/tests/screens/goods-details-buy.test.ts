@@ -83,12 +83,13 @@ describe('the two-press purchase', () => {
     expect(pushes(app)).toEqual([CONFIRM]);
   });
 
-  it('shows a refusal; the next press opens the window again and the one after buys', async () => {
+  it('shows a refusal with the window still open; the next press re-arms it and the one after buys', async () => {
     const app = await openDetails({ login: true, setup: (backend) => backend.fail('postCartAdd', '库存不足') });
     await app.tap('立即购买');
     await app.tap('立即购买');
     expect(app.toasts.map((toast) => toast.title)).toEqual(['库存不足']);
-    expect(windowShown(app)).toBe(false);
+    expect(windowShown(app)).toBe(true);
+    expect(app.find('.selection-stock').textContent).toBe('库存：3');
     expect(pushes(app)).toEqual([]);
 
     app.backend.on('postCartAdd', { cartId: 9 });
