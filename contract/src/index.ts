@@ -1,3 +1,4 @@
+export * from './combination-key';
 export * from './envelope';
 export * from './levels';
 export * from './money-text';

@@ -1,3 +1,4 @@
+import { combinationKey } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import { seedDemoShop } from '../src/db/seed';
 import { transaction } from '../src/db/transaction';
@@ -84,10 +85,23 @@ const SHOP: DemoShop = {
       is_gift: 1,
     },
   ],
-  banners: [{ pic: '/static/demo/h/1.jpg', url: '/pages/columnGoods/BrandStreet', color: '#E9202F' }],
+  banners: [
+    { pic: '/static/demo/h/1.jpg', url: '/pages/columnGoods/BrandStreet', color: '#E9202F' },
+    { pic: '/static/demo/h/2.jpg', url: '/pages/columnGoods/goods_list/index?cid={category:beauty}&name=美妆', color: '#E9202F' },
+  ],
   menus: [{ pic: '/static/demo/m/1.png', name: '品牌街', url: '/pages/columnGoods/BrandStreet', is_tab: 0 }],
   themes: [{ key: 'summer', name: '夏日', pic: '/static/demo/t/1.jpg', pic_big: '/static/demo/t/1-big.jpg', products: ['gift', 'cream'] }],
-  columns: [{ type: 2, title: '热门榜单', banner: [{ pic: '/static/demo/g/2.jpg', url: '/pages/tabBar/user/index' }], products: ['cream'] }],
+  columns: [
+    {
+      type: 2,
+      title: '热门榜单',
+      banner: [
+        { pic: '/static/demo/g/2.jpg', url: '/pages/tabBar/user/index' },
+        { pic: '/static/demo/g/3.jpg', url: '/pages/columnGoods/goods_list/index?sid={category:cream}&name=面霜' },
+      ],
+      products: ['cream'],
+    },
+  ],
   hot_words: ['面霜', '礼包'],
   article_categories: [{ key: 'news', title: '资讯' }],
   articles: [
@@ -135,8 +149,18 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
       `/static/demo/p/gift.jpg`,
     ]);
 
+    // links name categories by key and reach the screens with the ids the categories got
+    const [beauty] = await get<Array<{ id: number; children: Array<{ id: number }> }>>('/api/category');
+    const index = await get<{ banner: Array<{ url: string }> }>('/api/index');
+    expect(index.banner.map((banner) => banner.url)).toEqual([
+      '/pages/columnGoods/BrandStreet',
+      `/pages/columnGoods/goods_list/index?cid=${beauty!.id}&name=美妆`,
+    ]);
+    const column = await get<{ banner: Array<{ link: string }>; list: Array<{ store_name: string }> }>('/api/groom/list/2');
+    expect(column.banner.map((banner) => banner.link)).toEqual(['/pages/tabBar/user/index', `/pages/columnGoods/goods_list/index?sid=${beauty!.children[0]!.id}&name=面霜`]);
+
     // a column's products carry its flag
-    expect((await get<{ list: Array<{ store_name: string }> }>('/api/groom/list/2')).list.map((product) => product.store_name)).toEqual(['保湿面霜']);
+    expect(column.list.map((product) => product.store_name)).toEqual(['保湿面霜']);
     expect((await get<Array<{ store_name: string }>>('/api/product/gift')).map((product) => product.store_name)).toEqual(['会员礼包']);
     expect((await get<Array<{ goods: Array<{ store_name: string }> }>>('/api/index/themes'))[0]?.goods.map((product) => product.store_name)).toEqual(['会员礼包', '保湿面霜']);
     expect(await get('/api/search/keyword')).toEqual(['面霜', '礼包']);
@@ -158,6 +182,10 @@ describe.each(databases)('the demo catalogue inserter on $name', (target) => {
     const broken = { ...SHOP, themes: [{ ...SHOP.themes[0]!, products: ['missing'] }] };
     await expect(transaction(shop.db, (trx) => insertDemoGoods(trx, broken))).rejects.toThrow('unknown product "missing"');
     expect(await shop.db.selectFrom('products').select('id').execute()).toEqual([]);
+
+    await clearCatalogue(shop.db);
+    const lost = { ...SHOP, menus: [{ ...SHOP.menus[0]!, url: '/pages/columnGoods/goods_list/index?cid={category:gone}' }] };
+    await expect(transaction(shop.db, (trx) => insertDemoGoods(trx, lost))).rejects.toThrow('unknown category "gone"');
   });
 });
 
@@ -177,7 +205,7 @@ describe.each(databases)('the demo shop on $name', (target) => {
       expect(detail.status, `product ${id}`).toBe(200);
       // the app looks a selection up by the sorted values, so every key must already be in that form
       for (const key of Object.keys((detail.data as { productValue: Record<string, unknown> }).productValue)) {
-        expect(key, `product ${id}`).toBe(key.split(',').sort().join(','));
+        expect(key, `product ${id}`).toBe(combinationKey(key.split(',')));
       }
     }
     const screens = [

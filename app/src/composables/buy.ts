@@ -51,6 +51,8 @@ export async function buyNow(state: ChoiceState, productId: number | string): Pr
   try {
     ({ cartId } = (await postCartAdd(cartRequest(state, productId))).data);
   } catch (failure) {
+    // The window stays up with the refusal, so the user can change the choice; the next press re-arms it.
+    state.attr.cartAttr = true;
     state.isOpen = false;
     void Tips({ title: failure });
     return;

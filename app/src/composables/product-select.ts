@@ -1,3 +1,4 @@
+import { combinationKey } from '@quelvane/contract';
 import type { Amount, ProductAttr, ProductValue, ProductValueEntry, StoreInfo } from '@/api/product';
 import type { LevelPrices } from '@/utils/level-price';
 
@@ -66,9 +67,9 @@ export function entryKeys(productValue: ProductValue): string[] {
   return [...numbers, ...keys.filter((key) => !isWholeNumber(key))];
 }
 
-/** Sorted by UTF-16 code units (the plain comparison of texts), not by locale. */
-function lookupKey(parts: string[]): string {
-  return [...parts].sort().join(',');
+/** The key of the combination the window's marked values make, in the form of the combination table. */
+export function markedKey(productAttr: readonly ProductAttr[]): string {
+  return combinationKey(productAttr.map((attr) => attr.index ?? ''));
 }
 
 function entryFields(entry: ProductValueEntry): Omit<ProductSelect, 'store_name' | 'cart_num'> {
@@ -106,13 +107,15 @@ export function chooseDefault(state: ChoiceState, product: SelectProduct, produc
 
   const inStock = entryKeys(productValue).find((key) => (productValue[key]?.stock ?? 0) > 0);
   const parts = inStock ? inStock.split(',') : [];
-  // each attribute is marked with the value at its own position in the key
+  // Each attribute is marked with the value at its own position in the key, or else with the key's value
+  // that is one of its own: the table's keys are sorted, so the positions need not follow the attributes.
   productAttr.forEach((attr, i) => {
-    const part = parts[i];
-    if (part !== undefined && attr.attr_values.includes(part)) attr.index = part;
+    const own = (part: string | undefined) => part !== undefined && attr.attr_values.includes(part);
+    const part = own(parts[i]) ? parts[i] : parts.find(own);
+    if (part !== undefined) attr.index = part;
   });
 
-  const key = lookupKey(hasAttrs ? parts : []);
+  const key = combinationKey(hasAttrs ? parts : []);
   const entry = productValue[key];
   if (hasAttrs && entry) {
     select(state, { store_name: product.store_name, ...entryFields(entry), cart_num: 1 }, key);
@@ -181,6 +184,14 @@ export function openWindow(state: ChoiceState): void {
 export function closeWindow(state: ChoiceState): void {
   state.attr.cartAttr = false;
   state.isOpen = false;
+}
+
+/**
+ * The level prices the window shows: the chosen combination's, or the product's while none is chosen
+ * (the selection keeps the level prices of the combination chosen before, which no longer apply).
+ */
+export function shownPrices(state: ChoiceState, product: LevelPrices): LevelPrices {
+  return state.productValue[state.attrValue] ?? product;
 }
 
 /** The buy button is greyed out as "已售罄" while the selection has no stock. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MountedScreen } from '../harness';
-import { openDetails, productDetail } from './goods-details-fixture';
+import { openDetails, productDetail, shoeDetail, type Combination } from './goods-details-fixture';
 
 const CONFIRM = '/pages/users/order_confirm/index?new=1&cartId=9';
 
@@ -83,12 +83,13 @@ describe('the two-press purchase', () => {
     expect(pushes(app)).toEqual([CONFIRM]);
   });
 
-  it('shows a refusal; the next press opens the window again and the one after buys', async () => {
+  it('shows a refusal with the window still open; the next press re-arms it and the one after buys', async () => {
     const app = await openDetails({ login: true, setup: (backend) => backend.fail('postCartAdd', '库存不足') });
     await app.tap('立即购买');
     await app.tap('立即购买');
     expect(app.toasts.map((toast) => toast.title)).toEqual(['库存不足']);
-    expect(windowShown(app)).toBe(false);
+    expect(windowShown(app)).toBe(true);
+    expect(app.find('.selection-stock').textContent).toBe('库存：3');
     expect(pushes(app)).toEqual([]);
 
     app.backend.on('postCartAdd', { cartId: 9 });
@@ -164,5 +165,80 @@ describe('the window', () => {
     expect(app.find('.selection-price').textContent).toBe(price);
     expect(app.find('.selection-stock').textContent).toBe('库存：3');
     expect(app.find('.selection-name').textContent).toBe('澳洲进口婴儿配方奶粉');
+  });
+});
+
+describe('choosing a combination of two attributes', () => {
+  const SHOES: Combination[] = [
+    { values: ['电光蓝', '39'], price: 399, stock: 5 },
+    { values: ['电光蓝', '40'], price: 399, stock: 0 },
+    { values: ['雪白', '39'], price: 429, stock: 24 },
+    { values: ['雪白', '40'], price: 459, stock: 2 },
+  ];
+
+  function shopper() {
+    return openDetails({ login: true, user: { level: 2 }, detail: shoeDetail(SHOES), setup: (backend) => backend.on('postCartAdd', { cartId: 9 }) });
+  }
+
+  it('opens on the first combination in stock with both its values marked', async () => {
+    const app = await shopper();
+    expect(app.find('.options-text').textContent).toBe('已选择：39,电光蓝');
+    await app.tap('已选择：39,电光蓝');
+    expect(app.wrapper.findAll('.attr-value.chosen').map((chip) => chip.text())).toEqual(['电光蓝', '39']);
+    expect(app.find('.selection-stock').textContent).toBe('库存：5');
+  });
+
+  it.each(SHOES.filter((shoe) => shoe.stock > 0))('finds $values by tapping both values, with its stock and price', async ({ values, price, stock }) => {
+    const app = await shopper();
+    await app.tap('已选择：39,电光蓝');
+    // away from the default first, so that both taps count
+    await app.tap('雪白');
+    await app.tap('40');
+    for (const value of values) await app.tap(value);
+
+    expect(app.find('.selection-stock').textContent).toBe(`库存：${stock}`);
+    expect(app.find('.selection-price').textContent).toBe(`￥${(price - 10).toFixed(2)}`);
+    expect(app.find('.buy').textContent?.trim()).toBe('立即购买');
+
+    await app.tap('立即购买');
+    expect(app.backend.callsOf('postCartAdd')).toEqual([{ productId: '7', cartNum: 1, uniqueId: `u-${values.join('-')}`, new: 1 }]);
+    expect(pushes(app)).toEqual([CONFIRM]);
+  });
+
+  it("shows a sold-out combination at the product's price, not at the one chosen before", async () => {
+    const app = await shopper();
+    await app.tap('已选择：39,电光蓝');
+    await app.tap('雪白');
+    expect(app.find('.selection-price').textContent).toBe('￥419.00');
+
+    await app.tap('电光蓝');
+    await app.tap('40');
+    expect(app.find('.selection-stock').textContent).toBe('库存：0');
+    // level 2 pays 89.90 for the product
+    expect(app.find('.selection-price').textContent).toBe('￥89.90');
+    expect(app.find('.buy').textContent?.trim()).toBe('已售罄');
+    expect(app.find('.options-text').textContent).toBe('请选择：默认');
+  });
+});
+
+describe('the price in the window', () => {
+  it.each([
+    { level: 1, price: '￥99.90' },
+    { level: 2, price: '￥89.90' },
+    { level: 3, price: '￥84.90' },
+    { level: 4, price: '￥79.90' },
+  ])('shows level $level the price $price of a product without attributes', async ({ level, price }) => {
+    const app = await openDetails({ login: true, user: { level }, detail: productDetail({ productAttr: [], productValue: {} }) });
+    await app.tap('立即购买');
+    expect(app.find('.selection-price').textContent).toBe(price);
+    expect(app.find('.selection-stock').textContent).toBe('库存：50');
+  });
+
+  it("shows a product sold out in every combination at the product's own price", async () => {
+    const app = await openDetails({ login: true, user: { level: 4 }, detail: shoeDetail([{ values: ['雪白', '39'], price: 429, stock: 0 }]) });
+    expect(app.find('.buy').textContent?.trim()).toBe('已售罄');
+    await app.tap('请选择：默认');
+    expect(app.find('.selection-price').textContent).toBe('￥79.90');
+    expect(app.find('.selection-stock').textContent).toBe('库存：0');
   });
 });

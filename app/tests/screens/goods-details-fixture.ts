@@ -1,4 +1,5 @@
 import type { ProductActivity, ProductDetail, ProductItem, StoreInfo } from '@/api/product';
+import { combinationKey } from '@quelvane/contract';
 import type { ItemActivity } from '@/composables/activity-router';
 import type { FakeBackend } from '../fake-backend';
 import { productAttr, productCard, productDetail as blankDetail, productInfo, productValue } from '../fixtures';
@@ -89,6 +90,49 @@ export function productDetail(fields: Partial<ProductDetail> = {}, info: Partial
     priceName: '0',
     activity: [],
     ...fields,
+  });
+}
+
+/** A combination of a product with two attributes; its level prices step down from `price` by 10 each. */
+export interface Combination {
+  values: [string, string];
+  price: number;
+  stock: number;
+}
+
+/**
+ * A pair of shoes in colours and sizes. The table is keyed the way the catalogue keys it, so a value of
+ * the second attribute ("39") may come first in a key ("39,雪白").
+ */
+export function shoeDetail(combinations: Combination[]): ProductDetail {
+  const amount = (yuan: number) => yuan.toFixed(2);
+  return productDetail({
+    productAttr: [
+      productAttr({ id: 1, attr_name: '颜色', attr_values: ['电光蓝', '雪白'] }),
+      productAttr({ id: 2, attr_name: '尺码', attr_values: ['39', '40'] }),
+    ],
+    productValue: Object.fromEntries(
+      combinations.map(({ values, price, stock }) => {
+        const key = combinationKey(values);
+        return [
+          key,
+          productValue({
+            suk: key,
+            image: `https://img.example/shoe-${values.join('-')}.jpg`,
+            type: 0,
+            product_id: 7,
+            price: amount(price),
+            ot_price: amount(price + 50),
+            consumers_price: amount(price),
+            little_shopkeeper_price: amount(price - 10),
+            large_shopkeeper_price: amount(price - 20),
+            service_price: amount(price - 30),
+            stock,
+            unique: `u-${values.join('-')}`,
+          }),
+        ];
+      }),
+    ),
   });
 }
 

@@ -73,6 +73,13 @@ describe('the default combination', () => {
     expect(isSoldOut(state)).toBe(true);
   });
 
+  it('marks each attribute with its own value of a sorted key whose values are not in attribute order', () => {
+    const productAttr = [attr('颜色', ['雪白', '碳黑']), attr('尺码', ['39', '40'])];
+    const state = chosen(productAttr, { '39,雪白': entry(0), '40,雪白': entry(3) });
+    expect(productAttr.map((item) => item.index)).toEqual(['雪白', '40']);
+    expect(state.attrValue).toBe('40,雪白');
+  });
+
   it('finds the combination when the table also has it under the sorted key', () => {
     const productAttr = [attr('颜色', ['黑色']), attr('尺码', ['M'])];
     const state = chosen(productAttr, { '黑色,M': entry(4), 'M,黑色': entry(6) });

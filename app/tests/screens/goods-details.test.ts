@@ -139,9 +139,10 @@ describe('the variants', () => {
 });
 
 describe('reviews', () => {
-  it('shows the count 0 and no summary for a product without reviews', async () => {
+  it('shows the count 0, and neither a rate of good reviews nor a summary, for a product without reviews', async () => {
     const app = await openDetails();
     expect(app.text()).toContain('用户评价(0)');
+    expect(app.text()).not.toContain('好评率');
     expect(app.exists('.reply-summary')).toBe(false);
   });
 

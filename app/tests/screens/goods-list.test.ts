@@ -213,7 +213,7 @@ describe('sort controls', () => {
 });
 
 describe('the filter drawer', () => {
-  it('narrows the list by each kind of option and resets the brand only', async () => {
+  it('narrows the list by each kind of option and resets every one of them', async () => {
     const app = await openList();
     await app.tap('筛选');
     for (const heading of ['贸易类型', '品牌', '国家', '分类']) expect(app.text()).toContain(heading);
@@ -233,11 +233,44 @@ describe('the filter drawer', () => {
     expect(lastListCall(app)).toMatchObject({ sid: '31', country_code: '21' });
 
     await app.tap('重置');
-    expect(lastListCall(app)).toMatchObject({ brand_id: '', trade_id: '1', country_code: '21', sid: '31', page: 1 });
+    // back to the category the list was opened for
+    expect(lastListCall(app)).toMatchObject({ brand_id: '', trade_id: '', country_code: '', sid: '7', page: 1 });
     expect(app.exists('.dot')).toBe(false);
+    expect(app.exists('.option.chosen')).toBe(false);
+    expect(app.exists('.filter-mark')).toBe(false);
 
     await app.tap('确定');
     expect(app.exists('.drawer')).toBe(false);
+  });
+
+  it.each([
+    { kind: 'a trade mode', chip: '保税直供' },
+    { kind: 'a brand', chip: '森屿堂' },
+    { kind: 'a country', chip: '日本' },
+    { kind: 'a category', chip: '洁面卸妆' },
+  ])('marks the filter control while $kind narrows the list, until reset', async ({ chip }) => {
+    const app = await openList();
+    expect(app.exists('.filter-mark')).toBe(false);
+    await app.tap('筛选');
+    await app.tap(chip);
+    await app.tap('确定');
+    expect(app.exists('.filter-mark')).toBe(true);
+    expect(app.find('.filter-open').getAttribute('aria-label')).toBe('筛选（已筛选）');
+
+    await app.tap('筛选');
+    await app.tap('重置');
+    expect(app.exists('.filter-mark')).toBe(false);
+    expect(lastListCall(app)).toMatchObject({ brand_id: '', trade_id: '', country_code: '', sid: '7' });
+  });
+
+  it('keeps the brand a list was opened for when its filters are reset', async () => {
+    const app = await openList({ brand_id: '12', name: '森屿堂' });
+    expect(app.exists('.filter-mark')).toBe(false);
+    await app.tap('筛选');
+    await app.tap('保税直供');
+    await app.tap('重置');
+    expect(lastListCall(app)).toMatchObject({ brand_id: '12', trade_id: '', sid: '' });
+    expect(app.exists('.filter-mark')).toBe(false);
   });
 
   it('reloads from page 1 after the list had ended', async () => {

@@ -6,14 +6,6 @@ import { yuan } from '../../money';
 export type { ProductCard };
 
 /**
- * The key of a combination in `productValue`: its values sorted by their UTF-16 code units and joined
- * with ",". The app looks a selection up by that sorted form, whatever order the attributes come in.
- */
-export function combinationKey(values: readonly string[]): string {
-  return [...values].sort().join(',');
-}
-
-/**
  * A stored image ("/static/demo/a.png", "/uploads/...") as the address the app loads: the shop's own
  * files leave root-relative, so they load from whatever address the shop is opened at (localhost,
  * 127.0.0.1, the machine's address on the local network) and pass its content security policy. An

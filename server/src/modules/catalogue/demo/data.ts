@@ -931,7 +931,7 @@ const banners: DemoBanner[] = [
   { pic: `${IMAGES}/banners/home-2.jpg`, url: '/pages/columnGoods/HotNewGoods/index?type=1', color: '#7fb7e6' },
   { pic: `${IMAGES}/banners/home-3.jpg`, url: '/pages/columnGoods/HotNewGoods/index?type=4', color: '#f3b562' },
   { pic: `${IMAGES}/banners/home-4.jpg`, url: '/pages/columnGoods/HotNewGoods/index?type=2', color: '#8fc79a' },
-  { pic: `${IMAGES}/banners/home-5.jpg`, url: '/pages/columnGoods/goods_list/index?keyword=奶粉&name=母婴好物', color: '#b7a6e0' },
+  { pic: `${IMAGES}/banners/home-5.jpg`, url: '/pages/columnGoods/goods_list/index?cid={category:baby}&name=母婴好物', color: '#b7a6e0' },
 ];
 
 const menu = (name: string, icon: string, url: string, is_tab: 0 | 1 = 0): DemoMenu => ({ name, pic: `${IMAGES}/menus/${icon}.png`, url, is_tab });
@@ -987,9 +987,9 @@ function column(type: 1 | 2 | 3 | 4, title: string, links: [string, string]): De
 
 const columns: DemoColumn[] = [
   column(1, '精品推荐', ['/pages/columnGoods/BrandStreet', '/pages/tabBar/goods_cate/goods_cate']),
-  column(2, '热门榜单', ['/pages/columnGoods/goods_list/index?keyword=面膜&name=热卖面膜', '/pages/activity/goods_seckill/index']),
-  column(3, '首发新品', ['/pages/columnGoods/NationalPavilion', '/pages/columnGoods/goods_list/index?keyword=耳机&name=数码新品']),
-  column(4, '促销单品', ['/pages/users/user_get_coupon/index', '/pages/columnGoods/goods_list/index?keyword=坚果&name=零食特惠']),
+  column(2, '热门榜单', ['/pages/columnGoods/goods_list/index?sid={category:mask}&name=热卖面膜', '/pages/activity/goods_seckill/index']),
+  column(3, '首发新品', ['/pages/columnGoods/NationalPavilion', '/pages/columnGoods/goods_list/index?cid={category:digital}&name=数码新品']),
+  column(4, '促销单品', ['/pages/users/user_get_coupon/index', '/pages/columnGoods/goods_list/index?sid={category:snack}&name=零食特惠']),
 ];
 
 const hotWords = ['奶粉', '纸尿裤', '精华', '面膜', '防晒', '鱼油', '咖啡', '红酒', '降噪耳机', '保温杯'];

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { combinationKey } from '@quelvane/contract';
 import { nowSeconds } from '../../../db/time';
 import type { ShopTransaction } from '../../../db/transaction';
 import { addProduct } from '../service';
-import { combinationKey } from '../wire';
 import type { DemoPrices, DemoShop } from './types';
 
 export const fen = (yuan: number) => Math.round(yuan * 100);
@@ -154,18 +154,20 @@ export async function insertDemoCatalogue(trx: ShopTransaction, shop: DemoShop):
     }
   }
 
+  // the content names categories by key; a link needs the id the category got here
+  const address = (url: string) => url.replace(/\{category:([^}]+)\}/g, (_whole, key: string) => String(category(key)));
   for (const [index, banner] of shop.banners.entries()) {
-    await trx.insertInto('home_banners').values({ ...banner, sort: sortOf(index, shop.banners.length) }).execute();
+    await trx.insertInto('home_banners').values({ ...banner, url: address(banner.url), sort: sortOf(index, shop.banners.length) }).execute();
   }
   for (const [index, menu] of shop.menus.entries()) {
-    await trx.insertInto('home_menus').values({ ...menu, sort: sortOf(index, shop.menus.length) }).execute();
+    await trx.insertInto('home_menus').values({ ...menu, url: address(menu.url), sort: sortOf(index, shop.menus.length) }).execute();
   }
   for (const [index, word] of shop.hot_words.entries()) {
     await trx.insertInto('hot_words').values({ word, sort: sortOf(index, shop.hot_words.length) }).execute();
   }
   for (const column of shop.columns) {
     for (const [index, banner] of column.banner.entries()) {
-      await trx.insertInto('column_banners').values({ type: column.type, pic: banner.pic, link: banner.url, sort: sortOf(index, column.banner.length) }).execute();
+      await trx.insertInto('column_banners').values({ type: column.type, pic: banner.pic, link: address(banner.url), sort: sortOf(index, column.banner.length) }).execute();
     }
   }
   return product;

@@ -97,9 +97,12 @@ export interface DemoProduct extends DemoPrices {
   combinations?: DemoCombination[];
 }
 
+/** A screen address; it may name a category by its key, `{category:baby}`, which the seed turns into the id. */
+export type DemoLink = string;
+
 export interface DemoBanner {
   pic: string;
-  url: string;
+  url: DemoLink;
   /** the header colour while the slide shows */
   color: string;
 }
@@ -107,7 +110,7 @@ export interface DemoBanner {
 export interface DemoMenu {
   pic: string;
   name: string;
-  url: string;
+  url: DemoLink;
   /** 1: the address is a tab, opened by switching tabs */
   is_tab: 0 | 1;
 }
@@ -125,7 +128,7 @@ export interface DemoTheme {
 
 export interface DemoColumnBanner {
   pic: string;
-  url: string;
+  url: DemoLink;
 }
 
 /** A curated column: 1 recommended (is_best), 2 hot (is_hot), 3 new (is_new), 4 on promotion (is_benefit). */
