@@ -44,6 +44,17 @@ describe('the review list', () => {
     expect(app.exists('img[src="/images/noEvaluate.png"]')).toBe(false);
   });
 
+  it('shows no good-review rate for a product nobody has reviewed yet', async () => {
+    const app = await mountScreen(LIST, { product_id: 7 }, {
+      backend: (backend) => {
+        backend.on('getReplyConfig', { sum_count: 0, good_count: 0, in_count: 0, poor_count: 0, reply_chance: '0', reply_star: 0 });
+        backend.on('getReplyList', []);
+      },
+    });
+    expect(app.text()).toContain('全部(0)');
+    expect(app.text()).not.toContain('好评率');
+  });
+
   it('a tab reloads its reviews from the first page', async () => {
     const app = await openList((data) => (data.type === 3 ? [review(90, { comment: '包装破损', star: 1 })] : page(1, 20)));
     await app.reachBottom();
