@@ -70,13 +70,20 @@ describe('the floating home button', () => {
   const Host = hostOf(HomeButton);
 
   it('switches to the home tab', async () => {
-    const app = await mountScreen(SCREEN, {}, { component: Host });
+    const app = await mountScreen(SCREEN, {}, { component: Host, below: '/pages/tabBar/user/index' });
     await app.tap('.home-button');
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'switchTab', url: '/pages/tabBar/index/index' })]);
   });
 
+  it('leaves the way home to the bar on a screen opened on its own', async () => {
+    const app = await mountScreen(SCREEN, {}, { component: Host });
+    expect(app.exists('.home-button')).toBe(false);
+    await app.tap('[aria-label="首页"]');
+    expect(app.navigation).toEqual([expect.objectContaining({ type: 'switchTab', url: '/pages/tabBar/index/index' })]);
+  });
+
   it('stays in its place in the bar when dragged, and the drag opens nothing', async () => {
-    const app = await mountScreen(SCREEN, {}, { component: Host, systemInfo: { windowHeight: 800 } });
+    const app = await mountScreen(SCREEN, {}, { component: Host, below: '/pages/tabBar/user/index', systemInfo: { windowHeight: 800 } });
     const button = app.find('.home-button') as HTMLElement;
     button.dispatchEvent(new PointerEvent('pointerdown', { clientY: 500, pointerId: 1 }));
     button.dispatchEvent(new PointerEvent('pointermove', { clientY: 300, pointerId: 1 }));

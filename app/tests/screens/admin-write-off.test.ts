@@ -8,9 +8,10 @@ const WRITE_OFF = 'pages/admin/order_cancellation/index';
 const LOOK_UP_DELAY_MS = 800;
 const found = adminOrder(8, 1, { shipping_type: 2, system_store: orderStore({ name: '南山门店' }) });
 
-function openWriteOff(arrange?: (backend: FakeBackend) => void) {
+function openWriteOff(arrange?: (backend: FakeBackend) => void, below?: string) {
   return mountScreen(WRITE_OFF, {}, {
     login: true,
+    below,
     backend: (backend) => {
       // the write-off answers the order as well
       backend.on('orderVerific', found, '核销成功');
@@ -29,7 +30,7 @@ async function lookUp(app: MountedScreen, value: string) {
 
 describe('checking the code', () => {
   it('offers the floating way home', async () => {
-    const app = await openWriteOff();
+    const app = await openWriteOff(undefined, '/pages/admin/order/index');
     expect(app.exists('.home-button')).toBe(true);
   });
 

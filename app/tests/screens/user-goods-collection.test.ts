@@ -26,9 +26,10 @@ function favourites(count: number, from = 1): CollectProduct[] {
 }
 
 /** Favourites of a logged-in level-2 member; `pages` answers the pages in order. */
-function openFavourites(pages: CollectProduct[][], arrange?: (backend: FakeBackend) => void) {
+function openFavourites(pages: CollectProduct[][], arrange?: (backend: FakeBackend) => void, below?: string) {
   return mountScreen(FAVOURITES, {}, {
     user: { level: 2 },
+    below,
     backend: (backend) => {
       backend.on('getCollectUserList', (data) => pages[Number(data.page) - 1] ?? []);
       backend.on('collectDel', null);
@@ -84,7 +85,7 @@ describe('the favourites list', () => {
   });
 
   it('an empty list shows the empty picture, the recommendations and the home button', async () => {
-    const app = await openFavourites([[]]);
+    const app = await openFavourites([[]], undefined, '/pages/tabBar/user/index');
     expect(app.find('img.empty-image').getAttribute('src')).toBe(`${config.GlobalStatic}noCollection.png`);
     expect(app.backend.callsOf('getGroomList')).toHaveLength(1);
     expect(app.exists('[aria-label="回到首页"]')).toBe(true);
