@@ -34,12 +34,13 @@ async function domesticProductId(): Promise<number> {
 }
 
 /** The way home stands clear of the screen's scrolling content, so it covers none of its controls. */
+/** The screen shows exactly one way home (its bar's own, or the home button), and it covers none of the content. */
 async function homeButtonClearOfContent(page: Page): Promise<boolean> {
   return screen(page).evaluate((element) => {
-    const button = element.querySelector('.home-button');
+    const ways = [...element.querySelectorAll('.home-button, .nav-control[aria-label="首页"]')];
     const content = element.querySelector('.screen-body');
-    if (!button || !content) return false;
-    return button.getBoundingClientRect().bottom <= content.getBoundingClientRect().top + 0.5;
+    if (ways.length !== 1 || !content) return false;
+    return ways[0]!.getBoundingClientRect().bottom <= content.getBoundingClientRect().top + 0.5;
   });
 }
 
