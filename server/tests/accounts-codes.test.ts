@@ -146,10 +146,12 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     await client.sendCode(randomPhone(), 'login');
   });
 
-  it('refuses a registration code for a registered phone, and sends login and reset codes to any phone', async () => {
-    const phone = randomPhone();
+  it('sends registration, login and reset codes to any phone, with or without an account', async () => {
+    const [phone, other] = [randomPhone(), randomPhone()];
     await createUser(shop.db, { phone });
-    expect(envelopeOf(await client.askCode(phone, 'register'))).toEqual({ http: 409, status: 409, msg: '该手机号已注册', data: null });
+    await createUser(shop.db, { phone: other });
+    await client.sendCode(other, 'register');
+    await client.sendCode(randomPhone(), 'register');
     await client.sendCode(phone, 'login');
     await client.sendCode(randomPhone(), 'login');
     await client.sendCode(randomPhone(), 'reset');

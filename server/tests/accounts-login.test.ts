@@ -42,10 +42,20 @@ describe.each(databases)('registration and logins on $name', (target) => {
       expect(envelopeOf(refused)).toMatchObject({ http: 400, msg: '请输入正确的手机号码' });
     });
 
-    it('refuses a phone that is registered already', async () => {
-      const user = await registered();
-      const refused = await client.post('/api/register', { account: user.phone, captcha: '123456', password: 'secret123', invite_code: '' });
-      expect(envelopeOf(refused)).toMatchObject({ http: 409, msg: '该手机号已注册' });
+    it('answers a stranger alike for a registered phone and a new one, and tells only the holder of the code', async () => {
+      const phones = { registered: (await registered()).phone!, unknown: randomPhone() };
+      const strangerSees = async (phone: string) => {
+        const asked = envelopeOf(await client.askCode(phone, 'register'));
+        const guessed = envelopeOf(await client.post('/api/register', { account: phone, captcha: '000000', password: 'secret123', invite_code: '' }));
+        return { asked, guessed };
+      };
+      const seen = { registered: await strangerSees(phones.registered), unknown: await strangerSees(phones.unknown) };
+      expect(seen.registered).toEqual(seen.unknown);
+      expect(seen.registered.asked).toMatchObject({ http: 200, msg: '验证码已发送' });
+
+      const inbox = await client.get(`/api/dev/sms?phone=${phones.registered}`);
+      const withCode = { account: phones.registered, captcha: inbox.json().data.code as string, password: 'secret123', invite_code: '' };
+      expect(envelopeOf(await client.post('/api/register', withCode))).toMatchObject({ http: 409, msg: '该手机号已注册' });
     });
 
     it.each(['abc1234', 'a!b'])('accepts the password %s and logs in with it afterwards', async (password) => {

@@ -121,7 +121,9 @@ export interface CodeRequest {
 
 /**
  * Sends an SMS code for a later registration, quick login or reset. Quick login registers unknown
- * phones and the phone binding creates accounts, so login and reset codes go to any phone.
+ * phones and the phone binding creates accounts, so login and reset codes go to any phone; registration
+ * codes do too, so that the answer does not tell which phones have an account (registration itself says
+ * so only to whoever holds the code).
  */
 export async function requestCode(context: AccountsContext, request: CodeRequest, clientAddress: string): Promise<Result<void>> {
   const { db } = context;
@@ -130,7 +132,6 @@ export async function requestCode(context: AccountsContext, request: CodeRequest
   if (invalidPhone) return invalidPhone;
   const key = await checkVerifyKey(db, request.key, request.code);
   if (key instanceof Refusal) return key;
-  if (request.type === 'register' && (await isPhoneTaken(db, phone))) return refuse.conflict('该手机号已注册');
   return sendSmsCode(db, context, phone, request.type, clientAddress);
 }
 
@@ -149,11 +150,12 @@ export async function register(context: AccountsContext, input: Registration): P
   if (invalidPhone) return invalidPhone;
   const weak = passwordProblem(input.password);
   if (weak) return refuse.invalid(weak);
-  if (await isPhoneTaken(db, phone)) return refuse.conflict('该手机号已注册');
   const parentId = await referrerOf(db, input.invite_code, input.spread);
   if (parentId instanceof Refusal) return parentId;
   const codeId = await checkCode(db, phone, 'register', input.captcha);
   if (codeId instanceof Refusal) return codeId;
+  // Only after the code: whoever holds it owns the phone, and nobody else learns that it has an account.
+  if (await isPhoneTaken(db, phone)) return refuse.conflict('该手机号已注册');
   const passwordHash = await hashPassword(input.password);
 
   return transaction(db, async (trx) => {
@@ -433,7 +435,8 @@ export async function profileOf(context: AccountsContext, caller: Caller): Promi
     user,
     {
       referrer: referrer
-        ? { uid: referrer.id, nickname: referrer.nickname, phone: referrer.phone ?? '', invite_code: referrer.invitation_code ?? '' }
+        ? // Anyone may name anyone as referrer: the referrer's number is shown masked.
+          { uid: referrer.id, nickname: referrer.nickname, phone: maskPhone(referrer.phone ?? ''), invite_code: referrer.invitation_code ?? '' }
         : null,
       teamSize: await countTeam(db, user.id),
       orders: await orderStatusNum(db, user.id),
