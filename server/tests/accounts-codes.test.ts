@@ -54,6 +54,48 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(envelopeOf(unknown)).toEqual({ http: 404, status: 404, msg: '验证码已过期，请刷新页面', data: null });
   });
 
+  describe('requests and tries sent at once', () => {
+    const liveCodes = (phone: string) =>
+      shop.db
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', Math.floor(Date.now() / 1000))
+        .execute();
+
+    it('sends one code when twenty requests for one phone come at once', async () => {
+      const phone = randomPhone();
+      const keys = await Promise.all(Array.from({ length: 20 }, () => client.key()));
+      const answers = await Promise.all(keys.map((key) => client.askCode(phone, 'login', { key })));
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(19);
+      const stored = await shop.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute();
+      expect(stored).toHaveLength(1);
+    });
+
+    it('keeps one live code per phone and kind: a new code ends the one before', async () => {
+      const phone = randomPhone();
+      const first = await client.sendCode(phone, 'login');
+      clock.advance(61);
+      const second = await client.sendCode(phone, 'login');
+      expect(await liveCodes(phone)).toHaveLength(1);
+      if (first !== second) expect(envelopeOf(await quickLogin(phone, first))).toMatchObject({ http: 400 });
+      expect((await quickLogin(phone, second)).statusCode).toBe(200);
+    });
+
+    it('lets a code see five wrong tries however many come at once, and is burnt after them', async () => {
+      const phone = randomPhone();
+      const code = await client.sendCode(phone, 'login');
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = await Promise.all(Array.from({ length: 20 }, () => quickLogin(phone, wrong)));
+      const messages = answers.map((answer) => answer.json().msg as string);
+      expect(messages.filter((msg) => msg === '验证码错误')).toHaveLength(5);
+      expect(messages.filter((msg) => msg === CODE_GONE.msg)).toHaveLength(15);
+      expect(envelopeOf(await quickLogin(phone, code))).toEqual(CODE_GONE);
+    });
+  });
+
   it('keeps only the hash of a code, and writes the code to the server log for developers', async () => {
     const phone = randomPhone();
     const code = await client.sendCode(phone, 'login');

@@ -193,26 +193,68 @@ export async function countSmsCodesSince(
   return Number(row.count);
 }
 
-/** Counts a wrong try; the code is burnt at `maxAttempts`. */
-export async function countWrongTry(db: Database, codeId: number, maxAttempts: number): Promise<void> {
+/**
+ * Takes the rows of `subjects` for the rest of the transaction (an upsert locks them), so that code
+ * requests for one phone or from one address run one after the other, each seeing the codes the one
+ * before it sent.
+ */
+export async function takeSmsGuards(db: Database, subjects: readonly string[], now: number): Promise<void> {
+  // one at a time and in the given order, so that two requests never wait for each other's rows
+  for (const subject of subjects) {
+    await db
+      .insertInto('sms_code_guards')
+      .values({ subject, touched_at: now })
+      .onConflict((conflict) => conflict.column('subject').doUpdateSet({ touched_at: now }))
+      .execute();
+  }
+}
+
+/** Ends every live code of `kind` for `phone`: a new one replaces it. */
+export async function expireLiveSmsCodes(db: Database, phone: string, kind: CodeKind, now: number): Promise<void> {
   await db
     .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set({ expires_at: now })
+    .where('phone', '=', phone)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .execute();
+}
+
+/** An update of the code `codeId` while it is live: not used, not expired, not out of tries. */
+function updateLiveCode(db: Database, codeId: number, now: number, maxAttempts: number) {
+  return db
+    .updateTable('sms_codes')
     .where('id', '=', codeId)
-    .where('attempts', '<', maxAttempts)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts);
+}
+
+/**
+ * Counts a try against a live code in the same update that checks it is live and not burnt; false when it
+ * is not (used, expired or out of tries). A code sees at most `maxAttempts` tries, however many come at once.
+ */
+export async function countTry(db: Database, codeId: number, now: number, maxAttempts: number): Promise<boolean> {
+  const result = await updateLiveCode(db, codeId, now, maxAttempts)
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Gives back the try of a right code, so that a step refused later keeps every try. */
+export async function giveTryBack(db: Database, codeId: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', codeId)
+    .where('attempts', '>', 0)
     .execute();
 }
 
 /** Uses the code up; false when it was used, burnt or expired meanwhile. */
 export async function useSmsCode(db: Database, codeId: number, now: number, maxAttempts: number): Promise<boolean> {
-  const result = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', codeId)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', maxAttempts)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const result = await updateLiveCode(db, codeId, now, maxAttempts).set({ used_at: now }).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 

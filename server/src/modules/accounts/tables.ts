@@ -101,6 +101,20 @@ export interface LoginFailuresTable {
   created_at: number;
 }
 
+/** A phone ("phone:<number>") or client address ("address:<ip>") that asked for SMS codes; its row orders the requests. */
+export interface SmsCodeGuardsTable {
+  subject: string;
+  touched_at: number;
+}
+
+/** An address an account logged in from with its password, and when it last did. */
+export interface LoginAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  address: string;
+  last_login_at: number;
+}
+
 export interface AccountsTables {
   users: UsersTable & AccountColumns;
   wechat_identities: WechatIdentitiesTable;
@@ -108,6 +122,8 @@ export interface AccountsTables {
   verify_keys: VerifyKeysTable;
   binding_tickets: BindingTicketsTable;
   login_failures: LoginFailuresTable;
+  sms_code_guards: SmsCodeGuardsTable;
+  login_addresses: LoginAddressesTable;
 }
 
 export type NewAccountColumns = Insertable<AccountColumns>;

@@ -7,13 +7,16 @@ import type { DevSmsInbox, SmsProvider } from '../../providers/sms';
 import { captchaSvg, captchaText } from './captcha';
 import {
   countSmsCodesSince,
-  countWrongTry,
+  countTry,
   deleteSmsCode,
+  expireLiveSmsCodes,
   findLiveVerifyKey,
+  giveTryBack,
   insertSmsCode,
   insertVerifyKey,
   latestSmsCode,
   setVerifyAnswer,
+  takeSmsGuards,
   useSmsCode,
 } from './queries';
 import type { CodeKind } from './tables';
@@ -92,6 +95,7 @@ export async function sendSmsCode(
   const rules = SMS_CODE_RULES;
   const now = nowSeconds();
   const issued = await transaction(db, async (trx) => {
+    await takeSmsGuards(trx, [`phone:${phone}`, `address:${clientAddress}`], now);
     const latest = await latestSmsCode(trx, phone);
     if (latest && latest.created_at > now - rules.resendSeconds) {
       return refuse.tooMany(`验证码发送过于频繁，请${rules.resendSeconds}秒后再试`);
@@ -102,6 +106,7 @@ export async function sendSmsCode(
       return refuse.tooMany('验证码发送次数过多，请1小时后再试');
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await expireLiveSmsCodes(trx, phone, kind, now);
     const id = await insertSmsCode(
       trx,
       {
@@ -135,14 +140,10 @@ export async function sendSmsCode(
  */
 export async function checkCode(db: Database, phone: string, kind: CodeKind, code: string): Promise<Result<number>> {
   const row = await latestSmsCode(db, phone, kind);
-  const now = nowSeconds();
-  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_CODE_RULES.maxAttempts) {
-    return refuse.invalid(CODE_EXPIRED);
-  }
-  if (!sameHash(sha256(code.trim()), row.code_hash)) {
-    await countWrongTry(db, row.id, SMS_CODE_RULES.maxAttempts);
-    return refuse.invalid('验证码错误');
-  }
+  // The try is counted before the code is compared, in the update that finds the code live.
+  if (!row || !(await countTry(db, row.id, nowSeconds(), SMS_CODE_RULES.maxAttempts))) return refuse.invalid(CODE_EXPIRED);
+  if (!sameHash(sha256(code.trim()), row.code_hash)) return refuse.invalid('验证码错误');
+  await giveTryBack(db, row.id);
   return row.id;
 }
 
