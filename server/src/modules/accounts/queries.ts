@@ -287,3 +287,35 @@ export async function deleteLoginFailures(db: Database, ids: readonly number[]):
 export async function clearLoginFailures(db: Database, subject: string): Promise<void> {
   await db.deleteFrom('login_failures').where('subject', '=', subject).execute();
 }
+
+/** When `subject` last failed, leaving out the tries `ignored` (the one being decided, and any sent with it). */
+export async function lastLoginFailure(db: Database, subject: string, since: number, ignored: readonly number[]): Promise<number | null> {
+  let query = db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.max('created_at').as('last'))
+    .where('subject', '=', subject)
+    .where('created_at', '>', since);
+  if (ignored.length > 0) query = query.where('id', 'not in', ignored);
+  const row = await query.executeTakeFirst();
+  return row?.last === null || row?.last === undefined ? null : Number(row.last);
+}
+
+/** Whether the account logged in with its password from `address` since `since`. */
+export async function isKnownLoginAddress(db: Database, userId: number, address: string, since: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('login_addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('address', '=', address)
+    .where('last_login_at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function rememberLoginAddress(db: Database, userId: number, address: string, now: number): Promise<void> {
+  await db
+    .insertInto('login_addresses')
+    .values({ user_id: userId, address, last_login_at: now })
+    .onConflict((conflict) => conflict.columns(['user_id', 'address']).doUpdateSet({ last_login_at: now }))
+    .execute();
+}

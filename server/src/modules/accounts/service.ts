@@ -8,13 +8,11 @@ import { maskPhone } from '../../providers/sms';
 import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
 import { orderStatusNum } from '../orders/service';
 import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
+import { endLoginTry, holdLogin, startLoginTry } from './login-throttle';
 import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } from './passwords';
 import { toProfile, type UserProfile } from './profile';
 import {
-  clearLoginFailures,
-  countLoginFailures,
   countTeam,
-  deleteLoginFailures,
   findLinkedUserId,
   findLiveTicket,
   findLogin,
@@ -26,7 +24,6 @@ import {
   findUserIdByInvitationCode,
   findUserIdByPhone,
   insertIdentity,
-  insertLoginFailures,
   insertTicket,
   insertUser,
   isPhoneTaken,
@@ -49,7 +46,6 @@ const ACCOUNT_NAME = /^[A-Za-z0-9_]{5,16}$/;
 const INVITATION_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const NICKNAME_MAX = 20;
 const BINDING_TICKET_SECONDS = 10 * 60;
-const LOGIN_FAILURES = { windowSeconds: 15 * 60, perAccount: 10, perAddress: 30 } as const;
 
 const WRONG_LOGIN = '账号或密码错误';
 const TICKET_EXPIRED = '授权已过期，请重新登录';
@@ -199,34 +195,24 @@ export interface PasswordLogin {
 
 /**
  * Logs in with account name (or phone) and password. Every refusal reads the same and takes as long,
- * whether the account exists or not. Each try is counted before the password is checked, so tries
- * sent at once count too; a successful one is taken back.
+ * whether the account exists or not. Wrong passwords slow further tries down (see login-throttle.ts).
  */
 export async function loginWithPassword(context: AccountsContext, input: PasswordLogin, clientAddress: string): Promise<Result<IssuedSession>> {
   const { db } = context;
   const account = input.account.trim();
   if (!ACCOUNT_NAME.test(account)) return refuse.invalid('请输入正确的账号');
 
-  const now = nowSeconds();
-  const since = now - LOGIN_FAILURES.windowSeconds;
-  const accountSubject = `account:${account}`;
-  const addressSubject = `address:${clientAddress}`;
-  const tries = await insertLoginFailures(db, [accountSubject, addressSubject], now, since);
-  const accountFailures = await countLoginFailures(db, accountSubject, since);
-  const addressFailures = await countLoginFailures(db, addressSubject, since);
-  if (accountFailures > LOGIN_FAILURES.perAccount || addressFailures > LOGIN_FAILURES.perAddress) {
-    await deleteLoginFailures(db, tries);
-    return refuse.tooMany('登录失败次数过多，请15分钟后再试');
-  }
-
+  const loginTry = await startLoginTry(db, account, clientAddress, nowSeconds());
   const user = await findLogin(db, account);
+  const held = await holdLogin(db, loginTry, user?.id);
+  if (held) return held;
+
   const matches = user?.password_hash
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyAgainstNothing(input.password);
   if (!user || !matches) return refuse.invalid(WRONG_LOGIN);
 
-  await deleteLoginFailures(db, tries);
-  await clearLoginFailures(db, accountSubject);
+  await endLoginTry(db, loginTry, user.id);
   return startSession(context, db, user.id);
 }
 
