@@ -1,12 +1,14 @@
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../src/modules/accounts/verification';
 import { accountsClient, envelopeOf, movableClock, randomAddress, randomPhone } from './support/accounts';
 import { databases } from './support/databases';
-import { createUser } from './support/factories';
+import { createUser, loginAs } from './support/factories';
 import { useShop } from './support/shop';
 
 const EXPIRED_KEY = { http: 400, status: 400, msg: '验证码已过期，请刷新页面', data: null };
 const CODE_GONE = { http: 400, status: 400, msg: '验证码已失效，请重新获取', data: null };
+const PICTURE_NEEDED = { http: 400, status: 400, msg: PICTURE_CODE_REFUSALS.needed, data: null };
 
 describe.each(databases)('verification keys and SMS codes on $name', (target) => {
   const shop = useShop(target, { env: { SMS_DEV_INBOX: 'on' } });
@@ -28,13 +30,58 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key: await key() }))).toEqual(EXPIRED_KEY);
   });
 
-  it('accepts a key, with an empty picture code, until it expires', async () => {
+  it('sends the first code of a key without the picture, wants the picture for the next, until the key expires', async () => {
     const key = await client.key();
     expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
     clock.advance(9 * 60);
-    expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key }))).toEqual(PICTURE_NEEDED);
+    expect((await client.askCode(randomPhone(), 'login', { key, picture: true })).statusCode).toBe(200);
     clock.advance(60);
-    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key }))).toEqual(EXPIRED_KEY);
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key, code: 'ABCD' }))).toEqual(EXPIRED_KEY);
+  });
+
+  it('sends codes with one key to one phone after another only as each picture is answered', async () => {
+    const key = await client.key();
+    const phones = Array.from({ length: 5 }, () => randomPhone());
+    const answers = await Promise.all(phones.map((phone) => client.askCode(phone, 'login', { key })));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => envelopeOf(answer).msg === PICTURE_NEEDED.msg)).toHaveLength(4);
+
+    const picture = await client.pictureAnswer(key);
+    const once = await client.askCode(phones[1]!, 'login', { key, code: picture });
+    expect(once.statusCode).toBe(200);
+    // one picture, one code
+    expect(envelopeOf(await client.askCode(phones[2]!, 'login', { key, code: picture }))).toEqual(PICTURE_NEEDED);
+  });
+
+  it.each([
+    { name: 'after two codes to the phone this hour', sent: 2, samePhone: true },
+    { name: 'after three codes from the address this hour', sent: 3, samePhone: false },
+  ])('asks a fresh key for the picture $name', async ({ sent, samePhone }) => {
+    const [phone, address] = [randomPhone(), randomAddress()];
+    const next = () => (samePhone ? { phone, address: randomAddress() } : { phone: randomPhone(), address });
+    for (let count = 0; count < sent; count += 1) {
+      const to = next();
+      await client.sendCode(to.phone, 'login', { address: to.address });
+      clock.advance(61);
+    }
+    const to = next();
+    expect(envelopeOf(await client.askCode(to.phone, 'login', { address: to.address }))).toEqual(PICTURE_NEEDED);
+    expect((await client.askCode(to.phone, 'login', { address: to.address, picture: true })).statusCode).toBe(200);
+  });
+
+  it('sends a logged-in caller codes to their own phone without the picture, not to another', async () => {
+    const { user, headers } = await loginAs(shop.db, { phone: randomPhone() });
+    for (let count = 0; count < 3; count += 1) {
+      expect((await client.askCode(user.phone!, 'reset', { headers })).statusCode).toBe(200);
+      clock.advance(61);
+    }
+    const other = randomPhone();
+    for (let count = 0; count < 2; count += 1) {
+      await client.sendCode(other, 'reset', { headers });
+      clock.advance(61);
+    }
+    expect(envelopeOf(await client.askCode(other, 'reset', { headers }))).toEqual(PICTURE_NEEDED);
   });
 
   it('draws a picture for a key followed by the time, and wants its text once drawn', async () => {
@@ -173,18 +220,18 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
   it('sends a phone at most ten codes an hour', async () => {
     const phone = randomPhone();
     for (let sent = 0; sent < 10; sent += 1) {
-      await client.sendCode(phone, 'login');
+      await client.sendCode(phone, 'login', { picture: true });
       clock.advance(60);
     }
-    expect(envelopeOf(await client.askCode(phone, 'login'))).toMatchObject({ http: 429, msg: '验证码发送次数过多，请1小时后再试' });
+    expect(envelopeOf(await client.askCode(phone, 'login', { picture: true }))).toMatchObject({ http: 429, msg: '验证码发送次数过多，请1小时后再试' });
     clock.advance(60 * 60 - 10 * 60);
-    await client.sendCode(phone, 'login');
+    await client.sendCode(phone, 'login', { picture: true });
   });
 
   it('sends at most thirty codes an hour to one address', async () => {
     const address = randomAddress();
-    for (let sent = 0; sent < 30; sent += 1) await client.sendCode(randomPhone(), 'login', { address });
-    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { address }))).toMatchObject({ http: 429 });
+    for (let sent = 0; sent < 30; sent += 1) await client.sendCode(randomPhone(), 'login', { address, picture: true });
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { address, picture: true }))).toMatchObject({ http: 429 });
     await client.sendCode(randomPhone(), 'login');
   });
 

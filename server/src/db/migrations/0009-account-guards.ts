@@ -11,6 +11,9 @@ export const accountGuards: ShopMigration = {
       .addColumn('touched_at', 'bigint', (col) => col.notNull())
       .execute();
 
+    // How many codes a key sent: a key sends one code without the picture verification, no more.
+    await db.schema.alterTable('verify_keys').addColumn('codes_sent', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+
     // The addresses an account logged in from with its password; a flood of wrong passwords from
     // elsewhere only slows the account down there.
     await withId(db.schema.createTable('login_addresses'), kind)

@@ -159,6 +159,32 @@ export async function setVerifyAnswer(db: Database, keyId: number, answer: strin
   await db.updateTable('verify_keys').set({ answer }).where('id', '=', keyId).execute();
 }
 
+export async function findVerifyKeyById(db: Database, keyId: number) {
+  return db.selectFrom('verify_keys').select(['id', 'answer']).where('id', '=', keyId).executeTakeFirst();
+}
+
+/** Counts a code sent with the key while it has sent none; false when it already has. */
+export async function takeFirstKeyUse(db: Database, keyId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('verify_keys')
+    .set((eb) => ({ codes_sent: eb('codes_sent', '+', 1) }))
+    .where('id', '=', keyId)
+    .where('codes_sent', '=', 0)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Counts a code sent with the key and uses its picture's answer up, when `answer` is it; false otherwise. */
+export async function takePictureAnswer(db: Database, keyId: number, answer: string): Promise<boolean> {
+  const result = await db
+    .updateTable('verify_keys')
+    .set((eb) => ({ answer: null, codes_sent: eb('codes_sent', '+', 1) }))
+    .where('id', '=', keyId)
+    .where('answer', '=', answer)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 // SMS codes
 
 export async function insertSmsCode(db: Database, code: Insertable<SmsCodesTable>, purgeBefore: number): Promise<number> {

@@ -32,7 +32,7 @@ import {
   useTicket,
 } from './queries';
 import type { CodeKind } from './tables';
-import { checkCode, checkVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
+import { checkCode, findVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
 
 /** What the account steps work with: the database, the settings and the outside services. */
 export interface AccountsContext extends SmsChannel {
@@ -121,14 +121,20 @@ export interface CodeRequest {
  * codes do too, so that the answer does not tell which phones have an account (registration itself says
  * so only to whoever holds the code).
  */
-export async function requestCode(context: AccountsContext, request: CodeRequest, clientAddress: string): Promise<Result<void>> {
+export async function requestCode(
+  context: AccountsContext,
+  caller: Caller | null,
+  request: CodeRequest,
+  clientAddress: string,
+): Promise<Result<void>> {
   const { db } = context;
   const phone = request.phone.trim();
   const invalidPhone = phoneProblem(phone);
   if (invalidPhone) return invalidPhone;
-  const key = await checkVerifyKey(db, request.key, request.code);
+  const key = await findVerifyKey(db, request.key);
   if (key instanceof Refusal) return key;
-  return sendSmsCode(db, context, phone, request.type, clientAddress);
+  const ownPhone = caller !== null && (await findPhone(db, caller.userId)) === phone;
+  return sendSmsCode(db, context, { phone, kind: request.type, clientAddress, keyId: key.id, pictureCode: request.code, ownPhone });
 }
 
 export interface Registration {

@@ -74,8 +74,10 @@ export interface SmsCodesTable {
 export interface VerifyKeysTable {
   id: Generated<number>;
   key_hash: string;
-  /** the text of the picture drawn for this key; null while no picture was drawn */
+  /** the text of the picture drawn for this key; null while no picture was drawn or since it was answered */
   answer: string | null;
+  /** codes sent with this key */
+  codes_sent: Defaulted<number>;
   expires_at: number;
   created_at: number;
 }
