@@ -62,7 +62,9 @@ import {
 import {
   amountInput,
   clientKind,
+  idListText,
   idOrNone,
+  lenientId,
   MAX_ID,
   oneOrTwo,
   optionalChoice,
@@ -194,7 +196,7 @@ export const operationSchemas = {
   // cart
   postCartAdd: {
     body: z.object({
-      productId: z.union([z.number(), wireText(20)]),
+      productId: lenientId,
       cartNum: z.union([z.number(), wireText(20)]),
       uniqueId: wireText(64).default(''),
       new: z.union([z.literal(0), z.literal(1)]).default(0),
@@ -207,7 +209,7 @@ export const operationSchemas = {
 
   // orders
   orderConfirm: {
-    body: z.object({ cartId: z.union([wireText(400).regex(/^\d+(,\d+)*$/), z.number().int().min(1).max(MAX_ID)]), new: z.union([z.number(), wireText(20)]).optional() }),
+    body: z.object({ cartId: z.union([idListText, z.number().int().min(1).max(MAX_ID)]), new: z.union([z.number(), wireText(20)]).optional() }),
     data: orderConfirmationSchema,
   },
   postOrderComputed: {

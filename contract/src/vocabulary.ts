@@ -19,6 +19,22 @@ export const idOrNone = z
   .transform((value) => Number(value || 0))
   .pipe(z.number().max(MAX_ID));
 
+/** Record ids as the screens join them ("12,13"), each within the id range. */
+export const idListText = z
+  .string()
+  .max(400)
+  .regex(/^\d{1,10}(,\d{1,10})*$/)
+  .refine((value) => value.split(',').every((id) => Number(id) >= 1 && Number(id) <= MAX_ID), '编号超出范围');
+
+/**
+ * An id sent as a number or a text that the step itself reads: anything that names no possible record
+ * (not a whole number, out of the id range) reads as 0, so the step answers it as a record not found.
+ */
+export const lenientId = z.union([z.number(), z.string().max(20)]).transform((value) => {
+  const id = Number(typeof value === 'string' ? value.trim() : value);
+  return Number.isInteger(id) && id >= 1 && id <= MAX_ID ? id : 0;
+});
+
 /** A text of at most `max` characters without U+0000, which no screen sends and PostgreSQL cannot store. */
 export function wireText(max: number) {
   return z

@@ -163,6 +163,37 @@ describe.each(databases)('phone binding and passwords on $name', (target) => {
       expect(envelopeOf(refused)).toMatchObject({ http: 400, msg });
     });
 
+    const steps = {
+      registration: async (password: string) => {
+        const phone = randomPhone();
+        const captcha = await client.sendCode(phone, 'register');
+        return { answer: await client.post('/api/register', { account: phone, captcha, password, invite_code: '' }), phone };
+      },
+      reset: async (password: string) => {
+        const { phone } = await member();
+        const captcha = await client.sendCode(phone, 'reset');
+        return { answer: await client.post('/api/register/reset', { account: phone, captcha, password }), phone };
+      },
+      change: async (password: string) => {
+        const { phone, headers } = await member();
+        const captcha = await client.sendCode(phone, 'reset');
+        return { answer: await client.post('/api/user/password', { password, qr_password: password, captcha }, { headers }), phone };
+      },
+    };
+    describe.each(Object.entries(steps))('the one password rule, in the %s', (_, step) => {
+      it.each(['!', '!!', 'é', ' ! ', '      ', 'abc123'])('refuses the password "%s" and keeps the old one', async (password) => {
+        const { answer, phone } = await step(password);
+        expect(envelopeOf(answer)).toEqual({ http: 400, status: 400, msg: '您输入的密码过于简单', data: null });
+        expect((await passwordLogin(phone, password)).statusCode).toBe(400);
+      });
+
+      it('takes three characters of which one is a symbol', async () => {
+        const { answer, phone } = await step('a!b');
+        expect(answer.statusCode).toBe(200);
+        expect((await passwordLogin(phone, 'a!b')).statusCode).toBe(200);
+      });
+    });
+
     it("changes the caller's password with a code sent to their phone, keeping only the caller's session", async () => {
       const { phone, headers, otherHeaders } = await member();
       const captcha = await client.sendCode(phone, 'reset');

@@ -1,12 +1,14 @@
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../src/modules/accounts/verification';
 import { accountsClient, envelopeOf, movableClock, randomAddress, randomPhone } from './support/accounts';
 import { databases } from './support/databases';
-import { createUser } from './support/factories';
+import { createUser, loginAs } from './support/factories';
 import { useShop } from './support/shop';
 
 const EXPIRED_KEY = { http: 400, status: 400, msg: '验证码已过期，请刷新页面', data: null };
 const CODE_GONE = { http: 400, status: 400, msg: '验证码已失效，请重新获取', data: null };
+const PICTURE_NEEDED = { http: 400, status: 400, msg: PICTURE_CODE_REFUSALS.needed, data: null };
 
 describe.each(databases)('verification keys and SMS codes on $name', (target) => {
   const shop = useShop(target, { env: { SMS_DEV_INBOX: 'on' } });
@@ -28,13 +30,58 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key: await key() }))).toEqual(EXPIRED_KEY);
   });
 
-  it('accepts a key, with an empty picture code, until it expires', async () => {
+  it('sends the first code of a key without the picture, wants the picture for the next, until the key expires', async () => {
     const key = await client.key();
     expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
     clock.advance(9 * 60);
-    expect((await client.askCode(randomPhone(), 'login', { key })).statusCode).toBe(200);
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key }))).toEqual(PICTURE_NEEDED);
+    expect((await client.askCode(randomPhone(), 'login', { key, picture: true })).statusCode).toBe(200);
     clock.advance(60);
-    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key }))).toEqual(EXPIRED_KEY);
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { key, code: 'ABCD' }))).toEqual(EXPIRED_KEY);
+  });
+
+  it('sends codes with one key to one phone after another only as each picture is answered', async () => {
+    const key = await client.key();
+    const phones = Array.from({ length: 5 }, () => randomPhone());
+    const answers = await Promise.all(phones.map((phone) => client.askCode(phone, 'login', { key })));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => envelopeOf(answer).msg === PICTURE_NEEDED.msg)).toHaveLength(4);
+
+    const picture = await client.pictureAnswer(key);
+    const once = await client.askCode(phones[1]!, 'login', { key, code: picture });
+    expect(once.statusCode).toBe(200);
+    // one picture, one code
+    expect(envelopeOf(await client.askCode(phones[2]!, 'login', { key, code: picture }))).toEqual(PICTURE_NEEDED);
+  });
+
+  it.each([
+    { name: 'after two codes to the phone this hour', sent: 2, samePhone: true },
+    { name: 'after three codes from the address this hour', sent: 3, samePhone: false },
+  ])('asks a fresh key for the picture $name', async ({ sent, samePhone }) => {
+    const [phone, address] = [randomPhone(), randomAddress()];
+    const next = () => (samePhone ? { phone, address: randomAddress() } : { phone: randomPhone(), address });
+    for (let count = 0; count < sent; count += 1) {
+      const to = next();
+      await client.sendCode(to.phone, 'login', { address: to.address });
+      clock.advance(61);
+    }
+    const to = next();
+    expect(envelopeOf(await client.askCode(to.phone, 'login', { address: to.address }))).toEqual(PICTURE_NEEDED);
+    expect((await client.askCode(to.phone, 'login', { address: to.address, picture: true })).statusCode).toBe(200);
+  });
+
+  it('sends a logged-in caller codes to their own phone without the picture, not to another', async () => {
+    const { user, headers } = await loginAs(shop.db, { phone: randomPhone() });
+    for (let count = 0; count < 3; count += 1) {
+      expect((await client.askCode(user.phone!, 'reset', { headers })).statusCode).toBe(200);
+      clock.advance(61);
+    }
+    const other = randomPhone();
+    for (let count = 0; count < 2; count += 1) {
+      await client.sendCode(other, 'reset', { headers });
+      clock.advance(61);
+    }
+    expect(envelopeOf(await client.askCode(other, 'reset', { headers }))).toEqual(PICTURE_NEEDED);
   });
 
   it('draws a picture for a key followed by the time, and wants its text once drawn', async () => {
@@ -52,6 +99,48 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
 
     const unknown = await client.get(`/api/sms_captcha?key=${'y'.repeat(24)}1700000000000`);
     expect(envelopeOf(unknown)).toEqual({ http: 404, status: 404, msg: '验证码已过期，请刷新页面', data: null });
+  });
+
+  describe('requests and tries sent at once', () => {
+    const liveCodes = (phone: string) =>
+      shop.db
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', '=', phone)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', Math.floor(Date.now() / 1000))
+        .execute();
+
+    it('sends one code when twenty requests for one phone come at once', async () => {
+      const phone = randomPhone();
+      const keys = await Promise.all(Array.from({ length: 20 }, () => client.key()));
+      const answers = await Promise.all(keys.map((key) => client.askCode(phone, 'login', { key })));
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(19);
+      const stored = await shop.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute();
+      expect(stored).toHaveLength(1);
+    });
+
+    it('keeps one live code per phone and kind: a new code ends the one before', async () => {
+      const phone = randomPhone();
+      const first = await client.sendCode(phone, 'login');
+      clock.advance(61);
+      const second = await client.sendCode(phone, 'login');
+      expect(await liveCodes(phone)).toHaveLength(1);
+      if (first !== second) expect(envelopeOf(await quickLogin(phone, first))).toMatchObject({ http: 400 });
+      expect((await quickLogin(phone, second)).statusCode).toBe(200);
+    });
+
+    it('lets a code see five wrong tries however many come at once, and is burnt after them', async () => {
+      const phone = randomPhone();
+      const code = await client.sendCode(phone, 'login');
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = await Promise.all(Array.from({ length: 20 }, () => quickLogin(phone, wrong)));
+      const messages = answers.map((answer) => answer.json().msg as string);
+      expect(messages.filter((msg) => msg === '验证码错误')).toHaveLength(5);
+      expect(messages.filter((msg) => msg === CODE_GONE.msg)).toHaveLength(15);
+      expect(envelopeOf(await quickLogin(phone, code))).toEqual(CODE_GONE);
+    });
   });
 
   it('keeps only the hash of a code, and logs that it went out (phone masked), never the code', async () => {
@@ -134,25 +223,27 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
   it('sends a phone at most ten codes an hour', async () => {
     const phone = randomPhone();
     for (let sent = 0; sent < 10; sent += 1) {
-      await client.sendCode(phone, 'login');
+      await client.sendCode(phone, 'login', { picture: true });
       clock.advance(60);
     }
-    expect(envelopeOf(await client.askCode(phone, 'login'))).toMatchObject({ http: 429, msg: '验证码发送次数过多，请1小时后再试' });
+    expect(envelopeOf(await client.askCode(phone, 'login', { picture: true }))).toMatchObject({ http: 429, msg: '验证码发送次数过多，请1小时后再试' });
     clock.advance(60 * 60 - 10 * 60);
-    await client.sendCode(phone, 'login');
+    await client.sendCode(phone, 'login', { picture: true });
   });
 
   it('sends at most thirty codes an hour to one address', async () => {
     const address = randomAddress();
-    for (let sent = 0; sent < 30; sent += 1) await client.sendCode(randomPhone(), 'login', { address });
-    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { address }))).toMatchObject({ http: 429 });
+    for (let sent = 0; sent < 30; sent += 1) await client.sendCode(randomPhone(), 'login', { address, picture: true });
+    expect(envelopeOf(await client.askCode(randomPhone(), 'login', { address, picture: true }))).toMatchObject({ http: 429 });
     await client.sendCode(randomPhone(), 'login');
   });
 
-  it('refuses a registration code for a registered phone, and sends login and reset codes to any phone', async () => {
-    const phone = randomPhone();
+  it('sends registration, login and reset codes to any phone, with or without an account', async () => {
+    const [phone, other] = [randomPhone(), randomPhone()];
     await createUser(shop.db, { phone });
-    expect(envelopeOf(await client.askCode(phone, 'register'))).toEqual({ http: 409, status: 409, msg: '该手机号已注册', data: null });
+    await createUser(shop.db, { phone: other });
+    await client.sendCode(other, 'register');
+    await client.sendCode(randomPhone(), 'register');
     await client.sendCode(phone, 'login');
     await client.sendCode(randomPhone(), 'login');
     await client.sendCode(randomPhone(), 'reset');

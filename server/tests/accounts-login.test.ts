@@ -42,10 +42,20 @@ describe.each(databases)('registration and logins on $name', (target) => {
       expect(envelopeOf(refused)).toMatchObject({ http: 400, msg: '请输入正确的手机号码' });
     });
 
-    it('refuses a phone that is registered already', async () => {
-      const user = await registered();
-      const refused = await client.post('/api/register', { account: user.phone, captcha: '123456', password: 'secret123', invite_code: '' });
-      expect(envelopeOf(refused)).toMatchObject({ http: 409, msg: '该手机号已注册' });
+    it('answers a stranger alike for a registered phone and a new one, and tells only the holder of the code', async () => {
+      const phones = { registered: (await registered()).phone!, unknown: randomPhone() };
+      const strangerSees = async (phone: string) => {
+        const asked = envelopeOf(await client.askCode(phone, 'register'));
+        const guessed = envelopeOf(await client.post('/api/register', { account: phone, captcha: '000000', password: 'secret123', invite_code: '' }));
+        return { asked, guessed };
+      };
+      const seen = { registered: await strangerSees(phones.registered), unknown: await strangerSees(phones.unknown) };
+      expect(seen.registered).toEqual(seen.unknown);
+      expect(seen.registered.asked).toMatchObject({ http: 200, msg: '验证码已发送' });
+
+      const inbox = await client.get(`/api/dev/sms?phone=${phones.registered}`);
+      const withCode = { account: phones.registered, captcha: inbox.json().data.code as string, password: 'secret123', invite_code: '' };
+      expect(envelopeOf(await client.post('/api/register', withCode))).toMatchObject({ http: 409, msg: '该手机号已注册' });
     });
 
     it.each(['abc1234', 'a!b'])('accepts the password %s and logs in with it afterwards', async (password) => {
@@ -126,22 +136,51 @@ describe.each(databases)('registration and logins on $name', (target) => {
       for (const answer of answers) expect(envelopeOf(answer)).toEqual({ http: 400, status: 400, msg: '账号或密码错误', data: null });
     });
 
-    it('stops an account after ten failures for fifteen minutes, counting tries sent at once', async () => {
-      const user = await createUser(shop.db, { phone: randomPhone(), password_hash: await rightPass() });
-      const tries = await Promise.all(Array.from({ length: 14 }, () => passwordLogin(user.phone!, 'wrong-pass')));
-      const checked = tries.filter((answer) => answer.json().msg === '账号或密码错误');
-      expect(checked.length).toBeLessThanOrEqual(10);
-      expect(tries.filter((answer) => answer.statusCode === 429).length).toBeGreaterThanOrEqual(4);
-      for (let fill = checked.length; fill < 10; fill += 1) await passwordLogin(user.phone!, 'wrong-pass');
+    const TOO_MANY = /^登录失败次数过多，请(\d+秒|\d+分钟)后再试$/;
+    const wrongTries = (account: string, count: number, address?: () => string) =>
+      Promise.all(Array.from({ length: count }, () => passwordLogin(account, 'wrong-pass', address?.())));
+    const checkedOf = (tries: Awaited<ReturnType<typeof wrongTries>>) => tries.filter((answer) => answer.json().msg === '账号或密码错误');
 
-      expect(envelopeOf(await passwordLogin(user.phone!, 'right-pass'))).toEqual({
+    it('gives one address five free tries at an account, counting tries sent at once, then waits that double', async () => {
+      const user = await createUser(shop.db, { phone: randomPhone(), password_hash: await rightPass() });
+      const address = randomAddress();
+      const tries = await wrongTries(user.phone!, 14, () => address);
+      expect(checkedOf(tries).length).toBeLessThanOrEqual(5);
+      expect(tries.filter((answer) => answer.statusCode === 429).length).toBeGreaterThanOrEqual(9);
+      for (let fill = checkedOf(tries).length; fill < 5; fill += 1) await passwordLogin(user.phone!, 'wrong-pass', address);
+
+      // the right password waits at this address too, and the wait doubles with each further failure
+      expect(envelopeOf(await passwordLogin(user.phone!, 'right-pass', address))).toEqual({
         http: 429,
         status: 429,
-        msg: '登录失败次数过多，请15分钟后再试',
+        msg: '登录失败次数过多，请30秒后再试',
         data: null,
       });
+      clock.advance(30);
+      expect(envelopeOf(await passwordLogin(user.phone!, 'wrong-pass', address))).toMatchObject({ http: 400, msg: '账号或密码错误' });
+      expect(envelopeOf(await passwordLogin(user.phone!, 'right-pass', address))).toMatchObject({ http: 429, msg: '登录失败次数过多，请1分钟后再试' });
+      clock.advance(60);
+      expect((await passwordLogin(user.phone!, 'right-pass', address)).statusCode).toBe(200);
+      // the owner's login forgives this address's failures
+      expect(envelopeOf(await passwordLogin(user.phone!, 'wrong-pass', address))).toMatchObject({ http: 400, msg: '账号或密码错误' });
+    });
+
+    it('never holds the owner back at an address they logged in from, whatever strangers try; elsewhere they wait', async () => {
+      const user = await createUser(shop.db, { phone: randomPhone(), password_hash: await rightPass() });
+      const home = randomAddress();
+      expect((await passwordLogin(user.phone!, 'right-pass', home)).statusCode).toBe(200);
+
+      const tries = await wrongTries(user.phone!, 40, randomAddress);
+      expect(checkedOf(tries).length).toBeLessThanOrEqual(20);
+      expect(tries.filter((answer) => answer.statusCode === 429).length).toBeGreaterThanOrEqual(20);
+      for (let fill = checkedOf(tries).length; fill < 20; fill += 1) await passwordLogin(user.phone!, 'wrong-pass');
+
+      expect((await passwordLogin(user.phone!, 'right-pass', home)).statusCode).toBe(200);
+      const elsewhere = envelopeOf(await passwordLogin(user.phone!, 'right-pass', randomAddress()));
+      expect(elsewhere).toMatchObject({ http: 429, msg: expect.stringMatching(TOO_MANY) });
+      // a wait, not a lock-out: the owner gets in once it is over
       clock.advance(15 * 60);
-      expect((await passwordLogin(user.phone!, 'right-pass')).statusCode).toBe(200);
+      expect((await passwordLogin(user.phone!, 'right-pass', randomAddress())).statusCode).toBe(200);
     });
 
     it('stops an address after thirty failures, whichever accounts they named', async () => {

@@ -61,7 +61,8 @@ describe.each(databases)('the profile on $name', (target) => {
       broken_commission: '2.00',
       broken_day: 7,
       is_agent: 0,
-      parent: { uid: parent.id, nickname: '推荐人', phone: '13912340000', invite_code: 'PAR001' },
+      // anyone may name anyone as referrer: the number stays masked
+      parent: { uid: parent.id, nickname: '推荐人', phone: '139****0000', invite_code: 'PAR001' },
       is_day_sgin: false,
       is_staff: false,
       adminid: 0,

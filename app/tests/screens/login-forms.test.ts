@@ -1,3 +1,4 @@
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import { SPREAD, cache } from '@/core/cache';
 import { useSessionStore } from '@/core/session-store';
@@ -5,6 +6,7 @@ import type { FakeBackend } from '../fake-backend';
 import { DEMO_USER, mountScreen, type MountedScreen } from '../harness';
 
 const LOGIN = 'pages/users/login/index';
+const PICTURE_FIELD = 'input[aria-label=图片验证码]';
 const field = (placeholder: string) => `input[placeholder="${placeholder}"]`;
 const valueOf = (screen: MountedScreen, placeholder: string) => (screen.find(field(placeholder)) as HTMLInputElement).value;
 
@@ -238,6 +240,25 @@ describe('the code request', () => {
     await screen.tap('获取验证码');
     expect(screen.backend.callsOf('registerVerify')).toEqual([{ phone: '13800138000', type, key: 'key-1', code: '' }]);
     expect(toastTitles(screen)).toEqual(['验证码已发送']);
+  });
+
+  it('shows the picture row when the backend asks for it, sends its text with the next request, then draws a new picture', async () => {
+    const screen = await openLogin((backend) => backend.fail('registerVerify', PICTURE_CODE_REFUSALS.needed));
+    await screen.tap('快速登录');
+    await fill(screen, { 输入手机号码: '13800138000' });
+    expect(screen.exists(PICTURE_FIELD)).toBe(false);
+    await screen.tap('获取验证码');
+    expect(toastTitles(screen)).toEqual([PICTURE_CODE_REFUSALS.needed]);
+    expect(screen.find('img.picture-code').getAttribute('src')).toMatch(/\/sms_captcha\?key=key-1\d+$/);
+    expect(screen.text()).toContain('获取验证码');
+
+    screen.backend.on('registerVerify', null, '验证码已发送');
+    await screen.type(PICTURE_FIELD, 'AB12');
+    await screen.tap('获取验证码');
+    expect(screen.backend.callsOf('registerVerify').at(-1)).toEqual({ phone: '13800138000', type: 'login', key: 'key-1', code: 'AB12' });
+    expect(toastTitles(screen).at(-1)).toBe('验证码已发送');
+    // the answered picture is used up: the row stays, empty, for the next request
+    expect((screen.find(PICTURE_FIELD) as HTMLInputElement).value).toBe('');
   });
 
   it('goes out with an empty key when the key could not be fetched', async () => {

@@ -1,3 +1,4 @@
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen, type MountedScreen } from '../harness';
@@ -97,6 +98,25 @@ describe('the code request of the retrieval', () => {
 
     expect(screen.backend.callsOf('registerVerify')).toEqual([{ phone: '13800138000', type: 'reset', key: 'fresh-key', code: '' }]);
     expect(toastTitles(screen)).toEqual(['验证码已发送']);
+    expect(screen.text()).toContain('重新获取(59s)');
+  });
+
+  it('keeps the key of a picture on show: the picture asked for is answered with the key it was drawn for', async () => {
+    const screen = await open((backend) => {
+      backend.on('verifyCode', { key: 'fresh-key' });
+      backend.fail('registerVerify', PICTURE_CODE_REFUSALS.wrong);
+    });
+    await screen.type(field('输入手机号码'), '13800138000');
+    await screen.tap('获取验证码');
+    expect(toastTitles(screen)).toEqual([PICTURE_CODE_REFUSALS.wrong]);
+    expect(screen.find('img.picture-code').getAttribute('src')).toMatch(/\/sms_captcha\?key=fresh-key\d+$/);
+
+    screen.backend.on('verifyCode', { key: 'another-key' });
+    screen.backend.on('registerVerify', null, '验证码已发送');
+    await screen.type('input[aria-label=图片验证码]', 'CD34');
+    await screen.tap('获取验证码');
+    expect(screen.backend.callsOf('verifyCode')).toHaveLength(1);
+    expect(screen.backend.callsOf('registerVerify').at(-1)).toEqual({ phone: '13800138000', type: 'reset', key: 'fresh-key', code: 'CD34' });
     expect(screen.text()).toContain('重新获取(59s)');
   });
 });

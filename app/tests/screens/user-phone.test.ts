@@ -1,3 +1,4 @@
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_BACK_URL, cache } from '@/core/cache';
 import { useSessionStore } from '@/core/session-store';
@@ -124,6 +125,22 @@ describe('the code request of the binding', () => {
     expect(screen.toasts).toEqual([]);
     expect(screen.backend.callsOf('registerVerify')).toEqual([]);
     expect(screen.text()).toContain('获取验证码');
+  });
+
+  it('shows the picture row when the backend asks for it and sends its text, with the key it was drawn for, in the code’s place', async () => {
+    const screen = await open({ uid: '0', state: 'ticket-1' }, (backend) => backend.fail('registerVerify', PICTURE_CODE_REFUSALS.needed));
+    await fill(screen, { phone: '13800138000', captcha: '12' });
+    await screen.tap('获取验证码');
+    expect(toastTitles(screen)).toEqual([PICTURE_CODE_REFUSALS.needed]);
+    expect(screen.find('img.picture-code').getAttribute('src')).toMatch(/\/sms_captcha\?key=fresh-key\d+$/);
+
+    screen.backend.on('verifyCode', { key: 'another-key' });
+    screen.backend.on('registerVerify', null, '验证码已发送');
+    await screen.type('input[aria-label=图片验证码]', 'EF56');
+    await screen.tap('获取验证码');
+    expect(screen.backend.callsOf('verifyCode')).toHaveLength(1);
+    expect(screen.backend.callsOf('registerVerify').at(-1)).toEqual({ phone: '13800138000', type: 'reset', key: 'fresh-key', code: 'EF56' });
+    expect(screen.text()).toContain('重新获取(59s)');
   });
 
   it('shows the refusal of the code request and leaves the button ready', async () => {

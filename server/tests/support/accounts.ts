@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { Database } from '../../src/db/database';
 import { nowSeconds } from '../../src/db/time';
 import type { NewAccountColumns, NewUser } from '../../src/modules/accounts/tables';
+import { sha256 } from '../../src/modules/accounts/verification';
 import type { TestShop } from './shop';
 
 /** A mobile number no other test uses. */
@@ -56,19 +57,29 @@ export function accountsClient(shop: TestShop) {
     return answer.json().data.key as string;
   }
 
-  async function askCode(phone: string, type: string, options: CallOptions & { key?: string; code?: string } = {}) {
-    return post('/api/register/verify', { phone, type, key: options.key ?? (await key()), code: options.code ?? '' }, options);
+  /** Draws the key's picture as the screen does, and reads its text from the database as a person reads the picture. */
+  async function pictureAnswer(verifyKey: string): Promise<string> {
+    expect((await get(`/api/sms_captcha?key=${verifyKey}${Date.now()}`)).statusCode).toBe(200);
+    const row = await shop.db.selectFrom('verify_keys').select('answer').where('key_hash', '=', sha256(verifyKey)).executeTakeFirstOrThrow();
+    return row.answer ?? '';
+  }
+
+  /** Asks for a code; with `picture`, answering the picture verification as well. */
+  async function askCode(phone: string, type: string, options: CallOptions & { key?: string; code?: string; picture?: boolean } = {}) {
+    const verifyKey = options.key ?? (await key());
+    const code = options.picture ? await pictureAnswer(verifyKey) : (options.code ?? '');
+    return post('/api/register/verify', { phone, type, key: verifyKey, code }, options);
   }
 
   /** Sends a code and reads it from the dev inbox. */
-  async function sendCode(phone: string, type: string, options: CallOptions = {}): Promise<string> {
+  async function sendCode(phone: string, type: string, options: CallOptions & { picture?: boolean } = {}): Promise<string> {
     const answer = await askCode(phone, type, options);
     expect(answer.json()).toEqual({ status: 200, msg: '验证码已发送', data: null });
     const inbox = await get(`/api/dev/sms?phone=${phone}`);
     return inbox.json().data.code as string;
   }
 
-  return { post, get, key, askCode, sendCode };
+  return { post, get, key, pictureAnswer, askCode, sendCode };
 }
 
 export function envelopeOf(answer: LightMyRequestResponse) {

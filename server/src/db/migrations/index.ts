@@ -6,6 +6,7 @@ import { orders } from './0005-orders';
 import { reviews } from './0006-reviews';
 import { afterPayment } from './0007-after-payment';
 import { stockLedger } from './0008-stock-ledger';
+import { accountGuards } from './0009-account-guards';
 import type { ShopMigration } from './schema';
 
 /**
@@ -21,4 +22,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0006-reviews', reviews],
   ['0007-after-payment', afterPayment],
   ['0008-stock-ledger', stockLedger],
+  ['0009-account-guards', accountGuards],
 ];

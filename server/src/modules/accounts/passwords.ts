@@ -41,12 +41,15 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   return false;
 }
 
+/** No password is shorter, whatever characters it holds; spaces at either end do not count. */
+const MIN_LENGTH = 3;
+
 /**
- * Why a new password is refused, or null. Letters and digits alone must be longer than six; a password
- * with any other character passes at any length.
+ * Why a new password is refused, or null: the one rule of registration, reset and change. Letters and
+ * digits alone must be longer than six; a password with any other character needs three at least.
  */
 export function passwordProblem(password: string): string | null {
   if ([...password].length > MAX_LENGTH) return `密码不能超过${MAX_LENGTH}位`;
-  if (/^[A-Za-z0-9]{0,6}$/.test(password)) return '您输入的密码过于简单';
+  if ([...password.trim()].length < MIN_LENGTH || /^[A-Za-z0-9]{0,6}$/.test(password)) return '您输入的密码过于简单';
   return null;
 }

@@ -159,6 +159,32 @@ export async function setVerifyAnswer(db: Database, keyId: number, answer: strin
   await db.updateTable('verify_keys').set({ answer }).where('id', '=', keyId).execute();
 }
 
+export async function findVerifyKeyById(db: Database, keyId: number) {
+  return db.selectFrom('verify_keys').select(['id', 'answer']).where('id', '=', keyId).executeTakeFirst();
+}
+
+/** Counts a code sent with the key while it has sent none; false when it already has. */
+export async function takeFirstKeyUse(db: Database, keyId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('verify_keys')
+    .set((eb) => ({ codes_sent: eb('codes_sent', '+', 1) }))
+    .where('id', '=', keyId)
+    .where('codes_sent', '=', 0)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Counts a code sent with the key and uses its picture's answer up, when `answer` is it; false otherwise. */
+export async function takePictureAnswer(db: Database, keyId: number, answer: string): Promise<boolean> {
+  const result = await db
+    .updateTable('verify_keys')
+    .set((eb) => ({ answer: null, codes_sent: eb('codes_sent', '+', 1) }))
+    .where('id', '=', keyId)
+    .where('answer', '=', answer)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 // SMS codes
 
 export async function insertSmsCode(db: Database, code: Insertable<SmsCodesTable>, purgeBefore: number): Promise<number> {
@@ -193,26 +219,68 @@ export async function countSmsCodesSince(
   return Number(row.count);
 }
 
-/** Counts a wrong try; the code is burnt at `maxAttempts`. */
-export async function countWrongTry(db: Database, codeId: number, maxAttempts: number): Promise<void> {
+/**
+ * Takes the rows of `subjects` for the rest of the transaction (an upsert locks them), so that code
+ * requests for one phone or from one address run one after the other, each seeing the codes the one
+ * before it sent.
+ */
+export async function takeSmsGuards(db: Database, subjects: readonly string[], now: number): Promise<void> {
+  // one at a time and in the given order, so that two requests never wait for each other's rows
+  for (const subject of subjects) {
+    await db
+      .insertInto('sms_code_guards')
+      .values({ subject, touched_at: now })
+      .onConflict((conflict) => conflict.column('subject').doUpdateSet({ touched_at: now }))
+      .execute();
+  }
+}
+
+/** Ends every live code of `kind` for `phone`: a new one replaces it. */
+export async function expireLiveSmsCodes(db: Database, phone: string, kind: CodeKind, now: number): Promise<void> {
   await db
     .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set({ expires_at: now })
+    .where('phone', '=', phone)
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .execute();
+}
+
+/** An update of the code `codeId` while it is live: not used, not expired, not out of tries. */
+function updateLiveCode(db: Database, codeId: number, now: number, maxAttempts: number) {
+  return db
+    .updateTable('sms_codes')
     .where('id', '=', codeId)
-    .where('attempts', '<', maxAttempts)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts);
+}
+
+/**
+ * Counts a try against a live code in the same update that checks it is live and not burnt; false when it
+ * is not (used, expired or out of tries). A code sees at most `maxAttempts` tries, however many come at once.
+ */
+export async function countTry(db: Database, codeId: number, now: number, maxAttempts: number): Promise<boolean> {
+  const result = await updateLiveCode(db, codeId, now, maxAttempts)
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Gives back the try of a right code, so that a step refused later keeps every try. */
+export async function giveTryBack(db: Database, codeId: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', codeId)
+    .where('attempts', '>', 0)
     .execute();
 }
 
 /** Uses the code up; false when it was used, burnt or expired meanwhile. */
 export async function useSmsCode(db: Database, codeId: number, now: number, maxAttempts: number): Promise<boolean> {
-  const result = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', codeId)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', maxAttempts)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const result = await updateLiveCode(db, codeId, now, maxAttempts).set({ used_at: now }).executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
 
@@ -244,4 +312,36 @@ export async function deleteLoginFailures(db: Database, ids: readonly number[]):
 
 export async function clearLoginFailures(db: Database, subject: string): Promise<void> {
   await db.deleteFrom('login_failures').where('subject', '=', subject).execute();
+}
+
+/** When `subject` last failed, leaving out the tries `ignored` (the one being decided, and any sent with it). */
+export async function lastLoginFailure(db: Database, subject: string, since: number, ignored: readonly number[]): Promise<number | null> {
+  let query = db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.max('created_at').as('last'))
+    .where('subject', '=', subject)
+    .where('created_at', '>', since);
+  if (ignored.length > 0) query = query.where('id', 'not in', ignored);
+  const row = await query.executeTakeFirst();
+  return row?.last === null || row?.last === undefined ? null : Number(row.last);
+}
+
+/** Whether the account logged in with its password from `address` since `since`. */
+export async function isKnownLoginAddress(db: Database, userId: number, address: string, since: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('login_addresses')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('address', '=', address)
+    .where('last_login_at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function rememberLoginAddress(db: Database, userId: number, address: string, now: number): Promise<void> {
+  await db
+    .insertInto('login_addresses')
+    .values({ user_id: userId, address, last_login_at: now })
+    .onConflict((conflict) => conflict.columns(['user_id', 'address']).doUpdateSet({ last_login_at: now }))
+    .execute();
 }

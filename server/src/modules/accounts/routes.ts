@@ -68,7 +68,7 @@ export const accountsModule: ShopModule = {
       },
     });
 
-    route(app, 'registerVerify', { msg: '验证码已发送' }, async ({ body, request }) => requestCode(context, body, request.ip));
+    route(app, 'registerVerify', { msg: '验证码已发送' }, async ({ body, caller, request }) => requestCode(context, caller, body, request.ip));
 
     route(app, 'devSmsInbox', async ({ query }) => {
       // Off, the inbox answers exactly like a path that does not exist.

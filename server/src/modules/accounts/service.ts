@@ -8,13 +8,11 @@ import { maskPhone } from '../../providers/sms';
 import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
 import { orderStatusNum } from '../orders/service';
 import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
+import { endLoginTry, holdLogin, startLoginTry } from './login-throttle';
 import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } from './passwords';
 import { toProfile, type UserProfile } from './profile';
 import {
-  clearLoginFailures,
-  countLoginFailures,
   countTeam,
-  deleteLoginFailures,
   findLinkedUserId,
   findLiveTicket,
   findLogin,
@@ -26,7 +24,6 @@ import {
   findUserIdByInvitationCode,
   findUserIdByPhone,
   insertIdentity,
-  insertLoginFailures,
   insertTicket,
   insertUser,
   isPhoneTaken,
@@ -35,7 +32,7 @@ import {
   useTicket,
 } from './queries';
 import type { CodeKind } from './tables';
-import { checkCode, checkVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
+import { checkCode, findVerifyKey, sendSmsCode, sha256, useCode, type SmsChannel } from './verification';
 import { ownUpload } from '../uploads/storage';
 
 /** What the account steps work with: the database, the settings and the outside services. */
@@ -50,7 +47,6 @@ const ACCOUNT_NAME = /^[A-Za-z0-9_]{5,16}$/;
 const INVITATION_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const NICKNAME_MAX = 20;
 const BINDING_TICKET_SECONDS = 10 * 60;
-const LOGIN_FAILURES = { windowSeconds: 15 * 60, perAccount: 10, perAddress: 30 } as const;
 
 const WRONG_LOGIN = '账号或密码错误';
 const TICKET_EXPIRED = '授权已过期，请重新登录';
@@ -122,17 +118,24 @@ export interface CodeRequest {
 
 /**
  * Sends an SMS code for a later registration, quick login or reset. Quick login registers unknown
- * phones and the phone binding creates accounts, so login and reset codes go to any phone.
+ * phones and the phone binding creates accounts, so login and reset codes go to any phone; registration
+ * codes do too, so that the answer does not tell which phones have an account (registration itself says
+ * so only to whoever holds the code).
  */
-export async function requestCode(context: AccountsContext, request: CodeRequest, clientAddress: string): Promise<Result<void>> {
+export async function requestCode(
+  context: AccountsContext,
+  caller: Caller | null,
+  request: CodeRequest,
+  clientAddress: string,
+): Promise<Result<void>> {
   const { db } = context;
   const phone = request.phone.trim();
   const invalidPhone = phoneProblem(phone);
   if (invalidPhone) return invalidPhone;
-  const key = await checkVerifyKey(db, request.key, request.code);
+  const key = await findVerifyKey(db, request.key);
   if (key instanceof Refusal) return key;
-  if (request.type === 'register' && (await isPhoneTaken(db, phone))) return refuse.conflict('该手机号已注册');
-  return sendSmsCode(db, context, phone, request.type, clientAddress);
+  const ownPhone = caller !== null && (await findPhone(db, caller.userId)) === phone;
+  return sendSmsCode(db, context, { phone, kind: request.type, clientAddress, keyId: key.id, pictureCode: request.code, ownPhone });
 }
 
 export interface Registration {
@@ -150,11 +153,12 @@ export async function register(context: AccountsContext, input: Registration): P
   if (invalidPhone) return invalidPhone;
   const weak = passwordProblem(input.password);
   if (weak) return refuse.invalid(weak);
-  if (await isPhoneTaken(db, phone)) return refuse.conflict('该手机号已注册');
   const parentId = await referrerOf(db, input.invite_code, input.spread);
   if (parentId instanceof Refusal) return parentId;
   const codeId = await checkCode(db, phone, 'register', input.captcha);
   if (codeId instanceof Refusal) return codeId;
+  // Only after the code: whoever holds it owns the phone, and nobody else learns that it has an account.
+  if (await isPhoneTaken(db, phone)) return refuse.conflict('该手机号已注册');
   const passwordHash = await hashPassword(input.password);
 
   return transaction(db, async (trx) => {
@@ -198,34 +202,24 @@ export interface PasswordLogin {
 
 /**
  * Logs in with account name (or phone) and password. Every refusal reads the same and takes as long,
- * whether the account exists or not. Each try is counted before the password is checked, so tries
- * sent at once count too; a successful one is taken back.
+ * whether the account exists or not. Wrong passwords slow further tries down (see login-throttle.ts).
  */
 export async function loginWithPassword(context: AccountsContext, input: PasswordLogin, clientAddress: string): Promise<Result<IssuedSession>> {
   const { db } = context;
   const account = input.account.trim();
   if (!ACCOUNT_NAME.test(account)) return refuse.invalid('请输入正确的账号');
 
-  const now = nowSeconds();
-  const since = now - LOGIN_FAILURES.windowSeconds;
-  const accountSubject = `account:${account}`;
-  const addressSubject = `address:${clientAddress}`;
-  const tries = await insertLoginFailures(db, [accountSubject, addressSubject], now, since);
-  const accountFailures = await countLoginFailures(db, accountSubject, since);
-  const addressFailures = await countLoginFailures(db, addressSubject, since);
-  if (accountFailures > LOGIN_FAILURES.perAccount || addressFailures > LOGIN_FAILURES.perAddress) {
-    await deleteLoginFailures(db, tries);
-    return refuse.tooMany('登录失败次数过多，请15分钟后再试');
-  }
-
+  const loginTry = await startLoginTry(db, account, clientAddress, nowSeconds());
   const user = await findLogin(db, account);
+  const held = await holdLogin(db, loginTry, user?.id);
+  if (held) return held;
+
   const matches = user?.password_hash
     ? await verifyPassword(input.password, user.password_hash)
     : await verifyAgainstNothing(input.password);
   if (!user || !matches) return refuse.invalid(WRONG_LOGIN);
 
-  await deleteLoginFailures(db, tries);
-  await clearLoginFailures(db, accountSubject);
+  await endLoginTry(db, loginTry, user.id);
   return startSession(context, db, user.id);
 }
 
@@ -432,7 +426,8 @@ export async function profileOf(context: AccountsContext, caller: Caller): Promi
     user,
     {
       referrer: referrer
-        ? { uid: referrer.id, nickname: referrer.nickname, phone: referrer.phone ?? '', invite_code: referrer.invitation_code ?? '' }
+        ? // Anyone may name anyone as referrer: the referrer's number is shown masked.
+          { uid: referrer.id, nickname: referrer.nickname, phone: maskPhone(referrer.phone ?? ''), invite_code: referrer.invitation_code ?? '' }
         : null,
       teamSize: await countTeam(db, user.id),
       orders: await orderStatusNum(db, user.id),

@@ -74,8 +74,10 @@ export interface SmsCodesTable {
 export interface VerifyKeysTable {
   id: Generated<number>;
   key_hash: string;
-  /** the text of the picture drawn for this key; null while no picture was drawn */
+  /** the text of the picture drawn for this key; null while no picture was drawn or since it was answered */
   answer: string | null;
+  /** codes sent with this key */
+  codes_sent: Defaulted<number>;
   expires_at: number;
   created_at: number;
 }
@@ -101,6 +103,20 @@ export interface LoginFailuresTable {
   created_at: number;
 }
 
+/** A phone ("phone:<number>") or client address ("address:<ip>") that asked for SMS codes; its row orders the requests. */
+export interface SmsCodeGuardsTable {
+  subject: string;
+  touched_at: number;
+}
+
+/** An address an account logged in from with its password, and when it last did. */
+export interface LoginAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  address: string;
+  last_login_at: number;
+}
+
 export interface AccountsTables {
   users: UsersTable & AccountColumns;
   wechat_identities: WechatIdentitiesTable;
@@ -108,6 +124,8 @@ export interface AccountsTables {
   verify_keys: VerifyKeysTable;
   binding_tickets: BindingTicketsTable;
   login_failures: LoginFailuresTable;
+  sms_code_guards: SmsCodeGuardsTable;
+  login_addresses: LoginAddressesTable;
 }
 
 export type NewAccountColumns = Insertable<AccountColumns>;

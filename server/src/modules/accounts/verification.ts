@@ -1,19 +1,26 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
-import { transaction } from '../../db/transaction';
+import { transaction, type ShopTransaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../results';
 import type { DevSmsInbox, SmsProvider } from '../../providers/sms';
 import { captchaSvg, captchaText } from './captcha';
 import {
   countSmsCodesSince,
-  countWrongTry,
+  countTry,
   deleteSmsCode,
+  expireLiveSmsCodes,
   findLiveVerifyKey,
+  findVerifyKeyById,
+  giveTryBack,
   insertSmsCode,
   insertVerifyKey,
   latestSmsCode,
   setVerifyAnswer,
+  takeFirstKeyUse,
+  takePictureAnswer,
+  takeSmsGuards,
   useSmsCode,
 } from './queries';
 import type { CodeKind } from './tables';
@@ -25,6 +32,8 @@ const SMS_CODE_RULES = {
   perAddressPerHour: 30,
   /** wrong tries that burn a code */
   maxAttempts: 5,
+  /** codes this hour after which a request must answer the picture */
+  picture: { afterToPhone: 2, afterFromAddress: 3 },
 } as const;
 
 const HOUR = 60 * 60;
@@ -65,14 +74,26 @@ export async function drawCaptcha(db: Database, keyParam: string): Promise<Resul
   return captchaSvg(text);
 }
 
-/**
- * The key must be live. Its picture must be answered only once one was drawn: the screens never show
- * the picture, and the binding screen sends whatever its code field holds in that place.
- */
-export async function checkVerifyKey(db: Database, key: string, pictureCode: string): Promise<Result<void>> {
+/** The live key a code request names; `sendSmsCode` decides whether its picture must be answered. */
+export async function findVerifyKey(db: Database, key: string): Promise<Result<{ id: number }>> {
   const row = key === '' ? undefined : await findLiveVerifyKey(db, sha256(key), nowSeconds());
-  if (!row) return refuse.invalid(KEY_EXPIRED);
-  if (row.answer !== null && pictureCode.trim().toUpperCase() !== row.answer) return refuse.invalid('图片验证码错误');
+  return row ?? refuse.invalid(KEY_EXPIRED);
+}
+
+/**
+ * Lets a code request through the picture verification, or says why not. A drawn picture must be
+ * answered, and its answer serves one code. Without one, a key sends its first code, unless the phone or
+ * the address had a few codes this hour already (`busy`): then the screen is asked for the picture. The
+ * binding screen sends its SMS-code field in the picture's place: it counts only once a picture was drawn.
+ */
+async function passPictureCheck(trx: ShopTransaction, keyId: number, pictureCode: string, busy: boolean): Promise<Result<void>> {
+  const given = pictureCode.trim().toUpperCase();
+  if (given !== '' && (await takePictureAnswer(trx, keyId, given))) return;
+  const key = await findVerifyKeyById(trx, keyId);
+  if (!key) return refuse.invalid(KEY_EXPIRED);
+  if (key.answer !== null) return refuse.invalid(PICTURE_CODE_REFUSALS.wrong);
+  if (!busy && (await takeFirstKeyUse(trx, keyId))) return;
+  return refuse.invalid(PICTURE_CODE_REFUSALS.needed);
 }
 
 export interface SmsChannel {
@@ -81,17 +102,27 @@ export interface SmsChannel {
   inbox: DevSmsInbox | null;
 }
 
-/** Six random digits, sent to `phone` and kept as a hash, within the resend interval and the hourly caps. */
-export async function sendSmsCode(
-  db: Database,
-  channel: SmsChannel,
-  phone: string,
-  kind: CodeKind,
-  clientAddress: string,
-): Promise<Result<void>> {
+export interface SmsCodeRequest {
+  phone: string;
+  kind: CodeKind;
+  clientAddress: string;
+  /** the verification key, and the picture code sent with it */
+  keyId: number;
+  pictureCode: string;
+  /** a logged-in caller asking for a code to their own phone: no picture unless one was drawn */
+  ownPhone: boolean;
+}
+
+/**
+ * Six random digits, sent to `phone` and kept as a hash, within the resend interval and the hourly caps,
+ * past the picture verification.
+ */
+export async function sendSmsCode(db: Database, channel: SmsChannel, request: SmsCodeRequest): Promise<Result<void>> {
+  const { phone, kind, clientAddress } = request;
   const rules = SMS_CODE_RULES;
   const now = nowSeconds();
   const issued = await transaction(db, async (trx) => {
+    await takeSmsGuards(trx, [`phone:${phone}`, `address:${clientAddress}`], now);
     const latest = await latestSmsCode(trx, phone);
     if (latest && latest.created_at > now - rules.resendSeconds) {
       return refuse.tooMany(`验证码发送过于频繁，请${rules.resendSeconds}秒后再试`);
@@ -101,7 +132,11 @@ export async function sendSmsCode(
     if (sentToPhone >= rules.perPhonePerHour || sentToAddress >= rules.perAddressPerHour) {
       return refuse.tooMany('验证码发送次数过多，请1小时后再试');
     }
+    const busy = !request.ownPhone && (sentToPhone >= rules.picture.afterToPhone || sentToAddress >= rules.picture.afterFromAddress);
+    const passed = await passPictureCheck(trx, request.keyId, request.pictureCode, busy);
+    if (passed instanceof Refusal) return passed;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await expireLiveSmsCodes(trx, phone, kind, now);
     const id = await insertSmsCode(
       trx,
       {
@@ -135,14 +170,10 @@ export async function sendSmsCode(
  */
 export async function checkCode(db: Database, phone: string, kind: CodeKind, code: string): Promise<Result<number>> {
   const row = await latestSmsCode(db, phone, kind);
-  const now = nowSeconds();
-  if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= SMS_CODE_RULES.maxAttempts) {
-    return refuse.invalid(CODE_EXPIRED);
-  }
-  if (!sameHash(sha256(code.trim()), row.code_hash)) {
-    await countWrongTry(db, row.id, SMS_CODE_RULES.maxAttempts);
-    return refuse.invalid('验证码错误');
-  }
+  // The try is counted before the code is compared, in the update that finds the code live.
+  if (!row || !(await countTry(db, row.id, nowSeconds(), SMS_CODE_RULES.maxAttempts))) return refuse.invalid(CODE_EXPIRED);
+  if (!sameHash(sha256(code.trim()), row.code_hash)) return refuse.invalid('验证码错误');
+  await giveTryBack(db, row.id);
   return row.id;
 }
 
