@@ -47,11 +47,13 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
     expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
     expect(answers.filter((answer) => envelopeOf(answer).msg === PICTURE_NEEDED.msg)).toHaveLength(4);
 
+    // which phone got the code depends on the order the requests arrived in: go on with two that did not
+    const [next, after] = phones.filter((_phone, index) => answers[index]!.statusCode !== 200);
     const picture = await client.pictureAnswer(key);
-    const once = await client.askCode(phones[1]!, 'login', { key, code: picture });
+    const once = await client.askCode(next!, 'login', { key, code: picture });
     expect(once.statusCode).toBe(200);
     // one picture, one code
-    expect(envelopeOf(await client.askCode(phones[2]!, 'login', { key, code: picture }))).toEqual(PICTURE_NEEDED);
+    expect(envelopeOf(await client.askCode(after!, 'login', { key, code: picture }))).toEqual(PICTURE_NEEDED);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Orders become the order record the order screens read, in one function.
-import type { CartLine, LineProduct, OrderRecord } from '@quelvane/contract';
+import { MAX_ID, type CartLine, type LineProduct, type OrderRecord } from '@quelvane/contract';
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import { yuan } from '../../money';
@@ -62,7 +62,7 @@ export function orderLineKey(lineId: number): string {
 
 /** The line id a key names; undefined for a key that names no line. */
 export function lineIdOfKey(key: string): number | undefined {
-  return /^[1-9]\d{0,9}$/.test(key) ? Number(key) : undefined;
+  return /^[1-9]\d{0,9}$/.test(key) && Number(key) <= MAX_ID ? Number(key) : undefined;
 }
 
 function cartLine(line: OrderLineRow, config: Config): CartLine {
