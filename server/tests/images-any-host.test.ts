@@ -36,4 +36,12 @@ describe.each(databases)('the shop’s pictures, opened at any address, on $name
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
   });
+
+  it('answers an avatar stored whole under PUBLIC_URL by an older version root-relative', async () => {
+    const { user, headers } = await loginAs(shop.db);
+    const stored = 'http://localhost:8080/uploads/202501/0123456789abcdef0123456789abcdef.png';
+    await shop.db.updateTable('users').set({ avatar: stored }).where('id', '=', user.id).execute();
+    const profile = await shop.app.inject({ method: 'GET', url: '/api/user', headers: { ...headers, host: '127.0.0.1:8080' } });
+    expect(profile.json().data.avatar).toBe('/uploads/202501/0123456789abcdef0123456789abcdef.png');
+  });
 });

@@ -3,6 +3,7 @@ import type { Config } from '../../config';
 import type { ProfileRow } from './queries';
 import { chinaTimeText } from '../../db/time';
 import { yuan } from '../../money';
+import { imageAddress } from '../catalogue/wire';
 
 const VIP_NAMES: Record<MemberLevel, string> = { 1: '', 2: '买手', 3: '超级买手', 4: '服务商' };
 
@@ -42,7 +43,8 @@ export function toProfile(user: ProfileRow, context: ProfileContext, config: Con
     uid: user.id,
     account: user.account,
     nickname: user.nickname,
-    avatar: user.avatar,
+    // avatars stored whole by older versions leave root-relative like new ones
+    avatar: imageAddress(config.publicUrl, user.avatar),
     phone: user.phone ?? '',
     level,
     vip: level > 1,
