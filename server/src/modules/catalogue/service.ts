@@ -70,7 +70,7 @@ const LIST_LIFETIME_MS = 1000;
 const LIST_PAGES_KEPT = 1000;
 
 export function catalogueContext(db: Database, config: Config, detailSources: DetailSources): CatalogueContext {
-  return { db, config, detailSources, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
+  return { db, config, detailSources, listPages: recentAnswers(config.listCacheMs ?? LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
 }
 
 export const OFF_SHELF = '该商品已下架或不存在';
