@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
+import { reusingStatements } from './statements';
 import type { ShopTables } from './tables';
 
 /** The shop's database, or a transaction on it: queries take either. */
@@ -85,7 +86,8 @@ function openSqlite(file: string): Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database: sqlite }) });
+  const dialect = new ShopSqliteDialect({ database: reusingStatements(sqlite) });
+  return new Kysely<ShopTables>({ dialect });
 }
 
 /** bigint columns (times, sums) come back as numbers, as they do from SQLite. */
