@@ -1,4 +1,5 @@
-// `npm run bench`: load figures for a bare route, a route through the whole stack, two catalogue routes and two
+// `npm run bench`: load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
+// catalogue's product list (its cache on and off) and details, and two
 // console routes on the demo shop, side by side in one run, and the JavaScript a first visit to the home tab downloads. Prints
 // figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
@@ -48,24 +49,31 @@ try {
   // days in China time, as the console asks for them
   const daysAgo = (days: number) => new Date(Date.now() + 8 * 3600_000 - days * 86400_000).toISOString().slice(0, 10);
   const routes = [
-    { name: 'bare JSON', url: `${base}/bench/bare`, headers: {} },
+    { name: 'bare JSON (shop stack, security headers)', url: `${base}/bench/bare`, headers: {} },
+    { name: 'plain Fastify hello-world', url: `http://127.0.0.1:${port + 2}/`, headers: {} },
     { name: 'guard + validation + query + envelope', url: `${base}/bench/full?level=2`, headers: auth },
-    { name: 'GET /api/products?page=1&limit=20', url: `${base}/api/products?page=1&limit=20`, headers: {} },
-    { name: `GET /api/product/detail/${server.productId}`, url: `${base}/api/product/detail/${server.productId}`, headers: auth },
+    { name: 'product list p1, logged in (cached)', url: `${base}/api/products?page=1&limit=20`, headers: auth },
+    { name: 'product list p1, list cache off', url: `http://127.0.0.1:${port + 1}/api/products?page=1&limit=20`, headers: auth },
+    { name: `product detail ${server.productId}, logged in`, url: `${base}/api/product/detail/${server.productId}`, headers: auth },
     { name: 'GET /api/admin/order/list?status=4', url: `${base}/api/admin/order/list?status=4&page=1&limit=20`, headers: staff },
     { name: 'GET /api/admin/order/statistics (30 d)', url: `${base}/api/admin/order/statistics?start=${daysAgo(29)}&stop=${daysAgo(0)}`, headers: staff },
   ];
   // Warm every path first, so none pays for another's start-up.
   for (const route of routes) await autocannon({ url: route.url, connections, duration: 2, headers: route.headers });
-  const figures = [];
+  const figures: Array<(typeof routes)[number] & { rps: number; p99: number }> = [];
   for (const route of routes) figures.push({ ...route, ...(await load(route.url, route.headers)) });
   const bare = figures[0]!;
   console.log(`\nLoad: ${connections} connections, ${seconds} s each`);
-  console.log(`${'route'.padEnd(40)}    req/s     p99 ms   / bare`);
+  console.log(`${'route'.padEnd(44)}    req/s     p99 ms   / bare`);
   for (const figure of figures) {
     const ratio = (figure.rps / bare.rps).toFixed(2);
-    console.log(`${figure.name.padEnd(40)} ${figure.rps.toFixed(0).padStart(8)} ${String(figure.p99).padStart(10)} ${ratio.padStart(8)}`);
+    console.log(`${figure.name.padEnd(44)} ${figure.rps.toFixed(0).padStart(8)} ${String(figure.p99).padStart(10)} ${ratio.padStart(8)}`);
   }
+  const share = (name: string) => figures.find((figure) => figure.name.startsWith(name))!;
+  const hello = share('plain Fastify');
+  console.log(`\nbare route / hello-world: ${(bare.rps / hello.rps).toFixed(2)} (aim: at least 0.60)`);
+  console.log(`product detail / bare: ${(share('product detail').rps / bare.rps).toFixed(2)} (aim: at least 0.25), p99 ${share('product detail').p99} ms (aim: under 25)`);
+  console.log(`product list, cache off / bare: ${(share('product list p1, list cache off').rps / bare.rps).toFixed(2)} (aim: at least 0.40), p99 ${share('product list p1, list cache off').p99} ms (aim: under 25)`);
 } finally {
   server.stop();
 }

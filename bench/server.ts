@@ -1,8 +1,10 @@
 // The shop server for the load benchmark: the real app on a fresh database holding the demo shop, plus two
-// measuring routes mounted the way every shop route is, so the difference between them is the cost of the stack.
+// measuring routes mounted the way every shop route is, so the difference between them is the cost of the stack;
+// on PORT + 1 the same app with the list cache off, on PORT + 2 a plain Fastify hello-world.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { z } from 'zod';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
@@ -48,5 +50,15 @@ app.get('/bench/full', { onRequest: requireLogin }, async (request, reply) => {
 });
 
 await app.listen({ port, host: '127.0.0.1' });
+
+// The same shop with the product list's one-second cache off, so the list is measured with every page asked of the database.
+const uncached = buildApp({ ...config, listCacheMs: 0 }, { db });
+await uncached.listen({ port: port + 1, host: '127.0.0.1' });
+
+// A plain Fastify hello-world in the same Node: what the framework itself costs, with nothing of the shop.
+const hello = Fastify();
+hello.get('/', async () => ({ hello: 'world' }));
+await hello.listen({ port: port + 2, host: '127.0.0.1' });
+
 // The parent reads the tokens and the product to load from this line.
 console.log(JSON.stringify({ ready: true, port, token, staffToken, productId: product.id }));

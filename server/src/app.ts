@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { ServerModule } from '@quelvane/contract';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config';
 import { openDatabase, type Database } from './db/database';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { createLogger } from './http/logging';
 import { registerSecurity } from './http/security';
+import { compiledSerializerCompiler } from './http/serializer';
 import { shopModules, type ShopModule } from './modules';
 import type { Caller } from './modules/sessions/service';
 import { localFolderStorage, type FileStorage } from './modules/uploads/storage';
@@ -46,7 +47,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(compiledSerializerCompiler);
   // The API speaks JSON and multipart only.
   app.removeContentTypeParser('text/plain');
 

@@ -60,6 +60,8 @@ export interface Config {
   databaseLockTimeoutMs: number;
   /** PostgreSQL's statement_timeout on every connection */
   databaseStatementTimeoutMs: number;
+  /** how long a page of the product list is answered again without asking the database; 1000 unless told, 0 keeps none */
+  listCacheMs?: number;
 }
 
 export interface Setting {

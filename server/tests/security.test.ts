@@ -101,6 +101,23 @@ describe.each(databases)('security on $name', (target) => {
     expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
+  it.each([
+    ['a success', '/api/app/update?version=1.0.0', 200],
+    ['an unknown address', '/api/no-such-thing', 404],
+    ['a refused input', '/api/products?page=x', 400],
+    ['a missing login', '/api/user', 401],
+  ])('sends the security headers with %s too', async (_kind, url, http) => {
+    const answer = await shop.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(http);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-resource-policy': 'cross-origin',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    });
+    expect(String(answer.headers['content-security-policy'])).toContain("default-src 'self'");
+  });
+
   it('never writes a token into the log', async () => {
     const { token, headers } = await loginAs(shop.db);
     await logout(headers);

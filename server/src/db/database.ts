@@ -14,6 +14,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
+import { TableChanges, watchingChanges } from './changes';
+import { reusingStatements } from './statements';
 import type { ShopTables } from './tables';
 
 /** The shop's database, or a transaction on it: queries take either. */
@@ -85,7 +87,8 @@ function openSqlite(file: string): Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database: sqlite }) });
+  const dialect = new ShopSqliteDialect({ database: reusingStatements(sqlite) });
+  return new Kysely<ShopTables>({ dialect: watchingChanges(dialect, new TableChanges()) });
 }
 
 /** bigint columns (times, sums) come back as numbers, as they do from SQLite. */
@@ -106,7 +109,7 @@ function openPostgres(url: string, timeouts: DatabaseTimeouts): Database {
   // An idle connection the database ends (a restart, an administrator) leaves the pool by itself and the
   // next query opens a new one; unheard, its error event would end the whole process.
   pool.on('error', () => {});
-  return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<ShopTables>({ dialect: watchingChanges(new PostgresDialect({ pool }), new TableChanges()) });
 }
 
 /** Opens the SQLite file at `url`, or the PostgreSQL database when `url` is a postgres:// address. */

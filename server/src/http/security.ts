@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { TOKEN_HEADER } from '@quelvane/contract';
 import { isIP } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { refuse } from '../results';
 import { refusalAnswer } from './envelope';
@@ -28,6 +28,41 @@ function isOwnOrigin(request: FastifyRequest, origin: string, publicOrigin: URL)
   const served = `${publicOrigin.protocol}//${request.headers.host ?? ''}`;
   return URL.canParse(served) && new URL(served).host === sent.host;
 }
+
+/** What every answer carries besides helmet's own headers. */
+const PROBE_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+
+/**
+ * The headers helmet sets with `options`, asked of it once on a probe: they are the same for every answer,
+ * so building them again on every request (as the helmet plugin does) is work for nothing.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(helmet, options);
+    probe.get('/', async () => '');
+    const answer = await probe.inject({ method: 'GET', url: '/' });
+    return Object.fromEntries(
+      Object.entries(answer.headers)
+        .filter(([name]) => !PROBE_HEADERS.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** helmet's headers on every answer, at the point of the hooks where the helmet plugin would set them. */
+const securityHeaders: FastifyPluginAsync<FastifyHelmetOptions> = async (app, options) => {
+  const headers = Object.entries(await helmetHeaders(options));
+  app.addHook('onRequest', (_request, reply, done) => {
+    // on the raw answer, as helmet sets them, so they come before the framework's own in the same order
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+};
+// the hook applies to the whole app, not only inside this plugin
+Object.assign(securityHeaders, { [Symbol.for('skip-override')]: true });
 
 /** A preflight names the site asking and the method it means to use; anything else is not one. */
 function isPreflight(request: FastifyRequest): boolean {
@@ -56,7 +91,7 @@ export function registerSecurity(app: FastifyInstance, config: Config): void {
     maxAge: 600,
   });
 
-  app.register(helmet, {
+  app.register(securityHeaders, {
     // A listed site shows this shop's pictures in its own pages, which same-origin would block.
     crossOriginResourcePolicy: { policy: allowed.size > 0 ? 'cross-origin' : 'same-origin' },
     contentSecurityPolicy: {

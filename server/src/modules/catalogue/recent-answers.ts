@@ -1,3 +1,5 @@
+import { ALL_TABLES, type TableChanges } from '../../db/changes';
+
 /**
  * Keeps the answers of a read for a moment, by key. For reads that are the same for every caller and asked
  * for far more often than they change (the product list): a change shows within `lifetimeMs`. Callers
@@ -22,3 +24,17 @@ export function recentAnswers<T>(lifetimeMs: number, maxEntries: number) {
 }
 
 export type RecentAnswers<T> = ReturnType<typeof recentAnswers<T>>;
+
+/**
+ * Like recentAnswers, and every answer kept is dropped at once when the shop writes one of `tables` (see
+ * TableChanges): a load that began before such a write is not kept for later callers. Without `changes`
+ * (a database opened elsewhere) nothing is kept at all.
+ */
+export function recentAnswersUntilChanged<T>(lifetimeMs: number, maxEntries: number, changes: TableChanges | undefined, tables: readonly string[]): RecentAnswers<T> {
+  if (!changes) return (_key, load) => load();
+  let answers = recentAnswers<T>(lifetimeMs, maxEntries);
+  changes.listen((changed) => {
+    if (changed === ALL_TABLES || tables.some((table) => changed.has(table))) answers = recentAnswers<T>(lifetimeMs, maxEntries);
+  });
+  return (key, load) => answers(key, load);
+}

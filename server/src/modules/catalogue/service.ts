@@ -1,9 +1,10 @@
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
+import { tableChangesOf } from '../../db/changes';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
 import { nowSeconds } from '../../db/time';
-import { refuse, type Result } from '../../results';
+import { Refusal, refuse, type Result } from '../../results';
 import type { ReplySummary } from '../reviews/service';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore } from '../stores/service';
@@ -43,7 +44,7 @@ import {
   type ProductFilter,
   type ProductFlag,
 } from './queries';
-import { recentAnswers, type RecentAnswers } from './recent-answers';
+import { recentAnswers, recentAnswersUntilChanged, type RecentAnswers } from './recent-answers';
 import { sanitizeRichText } from './rich-text';
 import type { NewProduct } from './tables';
 import { imageAddress, imageList, levelPrices, toProductCard, type LevelPriceColumns, type ProductCard, type ProductCardRow } from './wire';
@@ -63,14 +64,31 @@ export interface CatalogueContext {
   detailSources: DetailSources;
   /** pages of the product list, kept for a moment (see LIST_LIFETIME_MS) */
   listPages: RecentAnswers<ProductCard[]>;
+  /** what the details of a product show every caller, and the lists they share, until what they show changes */
+  details: RecentAnswers<SharedDetail | Refusal>;
+  detailLists: RecentAnswers<DetailLists>;
 }
 
 /** How long a page of the product list may be answered again without asking the database. */
 const LIST_LIFETIME_MS = 1000;
 const LIST_PAGES_KEPT = 1000;
 
+/** How long the details of a product may be answered again while nothing they show was written. */
+const DETAIL_LIFETIME_MS = 1000;
+const DETAILS_KEPT = 1000;
+/** The tables the details of a product show: the product and its stock, reviews, activities, pick-up stores. */
+const DETAIL_TABLES = ['products', 'product_attrs', 'product_skus', 'brands', 'countries', 'trade_modes', 'product_replies', 'pickup_stores', 'seckill_times', 'seckill_products'];
+
 export function catalogueContext(db: Database, config: Config, detailSources: DetailSources): CatalogueContext {
-  return { db, config, detailSources, listPages: recentAnswers(LIST_LIFETIME_MS, LIST_PAGES_KEPT) };
+  const changes = tableChangesOf(db);
+  return {
+    db,
+    config,
+    detailSources,
+    listPages: recentAnswers(config.listCacheMs ?? LIST_LIFETIME_MS, LIST_PAGES_KEPT),
+    details: recentAnswersUntilChanged(DETAIL_LIFETIME_MS, DETAILS_KEPT, changes, DETAIL_TABLES),
+    detailLists: recentAnswersUntilChanged(DETAIL_LIFETIME_MS, 1, changes, DETAIL_TABLES),
+  };
 }
 
 export const OFF_SHELF = '该商品已下架或不存在';
@@ -198,16 +216,37 @@ export async function productFilters({ db, config }: CatalogueContext, scope: Fi
 /** Recommendations under a product: the shop's recommended goods. */
 const RECOMMENDATIONS = 18;
 
-export async function productDetail({ db, config, detailSources }: CatalogueContext, productId: number, caller: Caller | null) {
+/** The shop's recommended goods and its first pick-up store: the same under every product. */
+interface DetailLists {
+  recommended: ProductCardRow[];
+  store: Awaited<ReturnType<typeof firstPickupStore>>;
+}
+
+async function detailLists({ db, config, detailLists: kept }: CatalogueContext): Promise<DetailLists> {
+  return kept('', async () => {
+    // one more than shown, so that as many remain once the product itself is left out
+    const [recommended, store] = await Promise.all([
+      listFlaggedProducts(db, 'is_best', { page: 1, limit: RECOMMENDATIONS + 1 }),
+      firstPickupStore({ db, config }),
+    ]);
+    return { recommended, store };
+  });
+}
+
+type SharedDetail = Awaited<ReturnType<typeof sharedDetail>>;
+
+/** The details of a product as every caller sees them; the caller's own part is added per call. */
+async function sharedDetail(context: CatalogueContext, productId: number) {
+  const { db, config, detailSources } = context;
   const product = await findProductDetail(db, productId);
   if (!product) return refuse.notFound(OFF_SHELF);
-  const [attrs, skus, collected, recommended, store] = await Promise.all([
+  const [attrs, skus, lists, replies] = await Promise.all([
     listProductAttrs(db, productId),
     listProductSkus(db, productId),
-    detailSources.isFavourite(db, caller, productId),
-    listFlaggedProducts(db, 'is_best', { page: 1, limit: RECOMMENDATIONS }, productId),
-    firstPickupStore({ db, config }),
+    detailLists(context),
+    detailSources.replySummary(db, productId),
   ]);
+  const recommended = lists.recommended.filter((row) => row.id !== productId).slice(0, RECOMMENDATIONS);
   const image = (path: string) => imageAddress(config.publicUrl, path);
   const slides = imageList(config.publicUrl, product.slider_image);
   return {
@@ -223,7 +262,7 @@ export async function productDetail({ db, config, detailSources }: CatalogueCont
       origin_country: product.country_name ?? '',
       brand_name: product.brand_name ?? '',
       fsales: product.sales,
-      userCollect: collected,
+      userCollect: false,
       code_base: '',
       unique: '',
     },
@@ -242,13 +281,23 @@ export async function productDetail({ db, config, detailSources }: CatalogueCont
         },
       ]),
     ),
-    ...(await detailSources.replySummary(db, productId)),
+    ...replies,
     good_list: cards(recommended, config),
     priceName: '0',
-    system_store: store,
-    store_self_mention: store !== null,
+    system_store: lists.store,
+    store_self_mention: lists.store !== null,
     activity: [],
   };
+}
+
+/** The details of a product: kept for every caller until the product, its stock, reviews or activities change, plus the caller's favourite flag. */
+export async function productDetail(context: CatalogueContext, productId: number, caller: Caller | null) {
+  const [shared, collected] = await Promise.all([
+    context.details(String(productId), () => sharedDetail(context, productId)),
+    context.detailSources.isFavourite(context.db, caller, productId),
+  ]);
+  if (shared instanceof Refusal) return shared;
+  return { ...shared, storeInfo: { ...shared.storeInfo, userCollect: collected } };
 }
 
 /**
