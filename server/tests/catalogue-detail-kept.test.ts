@@ -38,7 +38,8 @@ describe.each(databases)('kept product details on $name', (target) => {
 
     const uni = created.data.result.orderId as string;
     await shop.db.updateTable('orders').set({ state: 'received' }).where('order_id', '=', uni).execute();
-    const reviewed = await api.call('POST', '/api/order/comment', headers, { unique: '', uni, comment: '很好用', pics: [], product_score: 5, service_score: 5 });
+    const line = (await api.call('GET', `/api/order/detail/${uni}`, headers)).data.cartInfo[0] as { unique: string };
+    const reviewed = await api.call('POST', '/api/order/comment', headers, { unique: line.unique, uni, comment: '很好用', pics: [], product_score: 5, service_score: 5 });
     expect(reviewed).toMatchObject({ http: 200 });
     expect(await detail(bought.id)).toMatchObject({ replyCount: 1, reply: { comment: '很好用' } });
   });
