@@ -4,6 +4,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config';
 import { openDatabase, type Database } from './db/database';
+import { registerCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { createLogger } from './http/logging';
 import { registerSecurity } from './http/security';
@@ -62,6 +63,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   installErrorHandling(app);
   registerSecurity(app, config);
+  registerCompression(app);
   app.register(multipart, { limits: { fileSize: config.uploadMaxBytes } });
   for (const module of modules) {
     app.register(async (scope) => module.register(scope));

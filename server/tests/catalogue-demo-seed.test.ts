@@ -233,5 +233,6 @@ describe.each(databases)('the demo shop on $name', (target) => {
     const answer = await shop.app.inject({ method: 'GET', url: product.image });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toMatch(/^image\//);
+    expect(answer.headers['cache-control']).toBe('public, max-age=604800');
   });
 });

@@ -13,6 +13,9 @@ describe('the built client', () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  mkdirSync(join(clientDir, 'static', 'images'), { recursive: true });
+  writeFileSync(join(clientDir, 'static', 'images', '1-001.png'), 'png');
+  writeFileSync(join(clientDir, 'favicon.ico'), 'ico');
   const shop = useShop(databases[0]!, { prepare: (app) => serveClient(app, clientDir) });
   const get = (url: string) => shop.app.inject({ method: 'GET', url });
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
@@ -31,6 +34,20 @@ describe('the built client', () => {
     expect((await get('/assets/app.js')).body).toBe('console.log(1)');
     expect((await get('/api/no/such')).json()).toEqual({ status: 404, msg: '接口不存在', data: null });
     expect((await get('/assets/missing.js')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/goods_details/index?id=7', 'no-cache'],
+    ['/pages/tabBar/goods_cate/goods_cate', 'no-cache'],
+    ['/static/images/1-001.png', 'public, max-age=86400'],
+    ['/favicon.ico', 'public, max-age=86400'],
+  ])('lets browsers keep %s as "%s"', async (url, cacheControl) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 });
 

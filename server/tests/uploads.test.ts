@@ -38,6 +38,8 @@ describe.each(databases)('image uploads on $name', (target) => {
     const served = await shop.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(`image/${format}`);
+    // stored names are never reused, so browsers keep them a month without asking again
+    expect(served.headers['cache-control']).toBe('public, max-age=2592000, immutable');
     const stored = served.rawPayload;
     const metadata = await sharp(stored).metadata();
     expect(metadata.format).toBe(format);

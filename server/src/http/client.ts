@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PICTURES_DIR, DEMO_PICTURES_PREFIX } from '../modules/catalogue/images';
@@ -23,12 +23,35 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
     return;
   }
-  app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
+  // The build writes .br and .gz copies beside its text files; each browser gets the one it accepts.
+  app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+  });
   app.get('/pages/*', (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir));
 }
 
-/** The demo shop's product pictures; they change only with a new release, so browsers may keep them a day. */
+/** One year: a hashed file's name changes with its content, so a browser never has to ask again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser keeps a file of the built client (given by its path inside the build): the hashed
+ * files for good; index.html (served for every screen address too) is asked again each time, so a new
+ * release is seen at once; the design images and the rest keep their unhashed names across releases, so a day.
+ */
+export function clientCacheControl(path: string): string {
+  const parts = path.split(sep);
+  if (parts[0] === 'assets') return IMMUTABLE;
+  if (parts.length === 1 && parts[0] === 'index.html') return 'no-cache';
+  return 'public, max-age=86400';
+}
+
+/** The demo shop's product pictures; they change only with a new release, so browsers may keep them a week. */
 export function serveDemoPictures(app: FastifyInstance): void {
   if (!existsSync(DEMO_PICTURES_DIR)) return;
-  app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: DEMO_PICTURES_PREFIX, decorateReply: false, index: false, maxAge: '1d' });
+  app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: DEMO_PICTURES_PREFIX, decorateReply: false, index: false, maxAge: '7d' });
 }
