@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build/precompress';
 import { rpxTransform } from './build/rpx';
 
 // The shop server serves the built client; `npm run dev -w app` proxies the API to a running server.
 export default defineConfig({
-  plugins: [rpxTransform(), vue()],
+  plugins: [rpxTransform(), vue(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
