@@ -1,6 +1,7 @@
 // `npm run bench`: load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
 // catalogue's product list (its cache on and off) and details, and two
-// console routes on the demo shop, side by side in one run, and the JavaScript a first visit to the home tab downloads. Prints
+// console routes on the demo shop, side by side in one run, the JavaScript a first visit to the home tab downloads, and for home,
+// a product's details and the category tab the bytes of a first and a repeat visit and LCP and CLS on a slow phone. Prints
 // figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findChromium } from '../e2e/support/chromium';
-import { measureFirstVisit } from './first-visit';
+import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -104,6 +105,29 @@ if (!existsSync(`${root}app/dist/index.html`)) {
     console.log('\nFirst visit to the home tab: JavaScript downloaded');
     for (const file of size.files) console.log(`  ${file.url.padEnd(48)} ${(file.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
     console.log(`  total ${(size.totalGzip / 1024).toFixed(1)} KB gzip`);
+
+    const products = (await (await fetch(`${baseUrl}/api/products?page=1&limit=1`)).json()) as { data: { id: number }[] | { list: { id: number }[] } };
+    const firstProduct = Array.isArray(products.data) ? products.data[0] : products.data.list[0];
+    const screens = await measureScreens(baseUrl, chromiumPath, [
+      { name: 'home', path: '/' },
+      { name: 'product details', path: `/pages/goods_details/index?id=${firstProduct?.id ?? 1}` },
+      { name: 'category', path: '/pages/tabBar/goods_cate/goods_cate' },
+    ]);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const kinds = (bytes: VisitBytes) =>
+      Object.entries(bytes.byKind)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, size]) => `${kind} ${kb(size)}`)
+        .join(', ');
+    console.log('\nScreens at 375x812, bytes as transferred (compressed bodies and headers)');
+    for (const screen of screens) {
+      console.log(`  ${screen.name}: first visit ${kb(screen.first.total)} in ${screen.first.requests} requests (${kinds(screen.first)})`);
+      console.log(`    repeat visit ${kb(screen.repeat.total)} in ${screen.repeat.requests} requests, JS ${kb(screen.repeat.byKind.js ?? 0)}, ${screen.repeat.fromCache} from the cache`);
+      console.log(`    slow phone (1.6 Mbps, 150 ms RTT, CPU 4x): LCP ${screen.lcpMs === null ? 'none' : `${(screen.lcpMs / 1000).toFixed(2)} s`}, CLS ${screen.cls}`);
+    }
+    const home = screens[0]!;
+    console.log(`home first visit ${kb(home.first.total)} (aim: at most 350 KB), LCP ${home.lcpMs === null ? 'none' : `${(home.lcpMs / 1000).toFixed(2)} s`} (aim: at most 2.0 s), CLS ${home.cls} (aim: at most 0.05)`);
+    console.log(`repeat visits download JS: ${kb(screens.reduce((sum, screen) => sum + (screen.repeat.byKind.js ?? 0), 0))} (aim: none)`);
   } finally {
     shop.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
