@@ -4,5 +4,6 @@ export * from './levels';
 export * from './money-text';
 export * from './operations';
 export * from './operation-schemas';
+export * from './picture-code';
 export * from './records/index';
 export * from './vocabulary';

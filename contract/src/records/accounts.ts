@@ -10,12 +10,6 @@ export type Session = z.infer<typeof sessionSchema>;
 export const verifyKeySchema = z.object({ key: z.string() });
 export type VerifyKey = z.infer<typeof verifyKeySchema>;
 
-/**
- * The refusals of a code request that ask for the picture verification: the screens show its row (and
- * a new picture) when the backend answers one of these.
- */
-export const PICTURE_CODE_REFUSALS = { needed: '请输入图片验证码', wrong: '图片验证码错误' } as const;
-
 /** A WeChat login: a session, or (status 0) a ticket in `state` for binding a phone first. */
 export const wechatLoginSchema = z.union([
   z.object({ status: z.literal(1), token: z.string(), expires_time: int }),
