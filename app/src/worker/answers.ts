@@ -36,29 +36,42 @@ async function fromBuild(setting: WorkerSetting, key: string, request: Request):
   return (await cache.match(key)) ?? setting.fetch(request);
 }
 
-/** Network first; the answer kept under the caller's cache, given when the network has none. */
-async function keptRead(setting: WorkerSetting, request: Request, clientId: string): Promise<Response> {
-  const cacheName = await readsCacheName(request.headers, setting.version);
-  let answer: Response;
-  try {
-    answer = await setting.fetch(request);
-  } catch (lost) {
-    const cache = await setting.caches.open(cacheName);
-    const kept = await cache.match(request.url);
-    if (!kept) throw lost;
-    setting.tell(clientId, { type: READ_NOTICE, kept: true });
-    return kept;
-  }
-  // refusals and faults are not worth keeping: the last good answer stays
-  if (answer.ok) {
-    const cache = await setting.caches.open(cacheName);
-    await cache.put(request.url, answer.clone());
-    // one login's answers at a time: those of an earlier login on this phone go
-    const others = otherLoginCaches(await setting.caches.keys(), setting.version, cacheName);
-    await Promise.all(others.map((name) => setting.caches.delete(name)));
-  }
-  setting.tell(clientId, { type: READ_NOTICE, kept: false });
-  return answer;
+/**
+ * Network first; the answer kept under the caller's cache, given when the network has none. The page gets a
+ * fresh answer as soon as it comes; keeping its copy goes on after (`after`, which the worker waits for).
+ */
+function keptRead(setting: WorkerSetting, request: Request, clientId: string): { answer: Promise<Response>; after: Promise<void> } {
+  let keep: (work?: Promise<void>) => void = () => undefined;
+  const after = new Promise<void>((resolve) => {
+    keep = (work) => resolve(work);
+  });
+  const answer = (async () => {
+    const cacheName = await readsCacheName(request.headers, setting.version);
+    let fresh: Response;
+    try {
+      fresh = await setting.fetch(request);
+    } catch (lost) {
+      keep();
+      const kept = await (await setting.caches.open(cacheName)).match(request.url);
+      if (!kept) throw lost;
+      setting.tell(clientId, { type: READ_NOTICE, kept: true });
+      return kept;
+    }
+    // refusals and faults are not worth keeping: the last good answer stays
+    keep(fresh.ok ? keepAnswer(setting, cacheName, request.url, fresh.clone()) : undefined);
+    setting.tell(clientId, { type: READ_NOTICE, kept: false });
+    return fresh;
+  })();
+  // a failure before the network was asked must not leave the worker waiting
+  answer.catch(() => keep());
+  return { answer, after };
+}
+
+async function keepAnswer(setting: WorkerSetting, cacheName: string, url: string, answer: Response): Promise<void> {
+  await (await setting.caches.open(cacheName)).put(url, answer);
+  // one login's answers at a time: those of an earlier login on this phone go
+  const others = otherLoginCaches(await setting.caches.keys(), setting.version, cacheName);
+  await Promise.all(others.map((name) => setting.caches.delete(name)));
 }
 
 /** A logout takes that login's kept answers off the phone, whatever the server answers. */
@@ -80,7 +93,7 @@ export function answerFor(setting: WorkerSetting, request: Request, clientId: st
     case 'build-file':
       return { plan, answer: fromBuild(setting, request.url, request) };
     case 'kept-read':
-      return { plan, answer: keptRead(setting, request, clientId) };
+      return { plan, ...keptRead(setting, request, clientId) };
     case 'network':
       return isLogout(request, setting.scope) ? { plan, after: forgetLogin(setting, request) } : { plan };
   }

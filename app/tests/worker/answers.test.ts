@@ -56,9 +56,12 @@ function request(path: string, init: RequestInit & { token?: string; navigate?: 
 }
 
 async function answered(path: string, init: Parameters<typeof request>[1] = {}): Promise<string> {
-  const { answer } = answerFor(setting, request(path, init), 'client-1');
+  const { answer, after } = answerFor(setting, request(path, init), 'client-1');
   if (!answer) throw new Error(`the worker left ${path} to the network`);
-  return (await answer).text();
+  const text = await (await answer).text();
+  // what the worker goes on with once the page has its answer
+  await after;
+  return text;
 }
 
 describe('the shell', () => {
@@ -106,6 +109,13 @@ describe('a kept catalogue read', () => {
     shop.online = false;
     expect(await answered('/api/index')).toContain('88.00');
     expect(notices.at(-1)).toEqual({ type: 'quelvane:read', kept: true });
+  });
+
+  it('gives the page the fresh answer without waiting for its copy to be kept', async () => {
+    const cache = await caches.open('quelvane-v2-reads-visitor');
+    cache.put = () => new Promise<void>(() => undefined);
+    const { answer } = answerFor(setting, request('/api/index'), 'client-1');
+    expect(await (await answer!).text()).toContain('99.00');
   });
 
   it('keeps each query apart', async () => {
