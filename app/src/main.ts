@@ -7,9 +7,12 @@ import { launch } from '@/core/launch';
 import { connectSession } from '@/core/login';
 import { bindBrowserHistory, startNavigation } from '@/core/navigation';
 import { config } from '@/core/config';
+import { startOfflineSupport } from '@/core/offline';
 import '@/styles/global.css';
 
 installPlatform(createBrowserPlatform({ mapKey: config.TENCENT_MAP_KEY }));
+// before the first screen's reads, so the worker's word on them is heard
+startOfflineSupport();
 
 const app = createApp(App);
 app.use(createPinia());

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { serveClient } from '../src/http/client';
@@ -48,6 +49,41 @@ describe('the built client', () => {
     const answer = await get(url);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('the installable app', () => {
+  const clientDir = mkdtempSync(join(tmpdir(), 'quelvane-installable-'));
+  // as the build leaves them: each with its brotli copy beside it
+  const PAGE = `${INDEX}${' '.repeat(2048)}`;
+  const WORKER = `self.addEventListener('fetch', () => {});${' '.repeat(2048)}`;
+  for (const [name, text] of [['index.html', PAGE], ['sw.js', WORKER]] as const) {
+    writeFileSync(join(clientDir, name), text);
+    writeFileSync(join(clientDir, `${name}.br`), brotliCompressSync(text));
+  }
+  writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Quelvane"}');
+  const shop = useShop(databases[0]!, { prepare: (app) => serveClient(app, clientDir) });
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+
+  // a new release is seen on the next visit only while no cache keeps these, as sent plain or compressed
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/, undefined],
+    ['/sw.js', /^(text|application)\/javascript/, 'gzip, deflate, br'],
+    ['/', /^text\/html/, 'gzip, deflate, br'],
+    ['/pages/tabBar/index/index', /^text\/html/, 'gzip, deflate, br'],
+  ])('sends %s as %s, asked again on each visit (accepting %s)', async (url, type, accept) => {
+    const answer = await shop.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-encoding']).toBe(accept ? 'br' : undefined);
+  });
+
+  it('sends the manifest as a web app manifest', async () => {
+    const answer = await shop.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(answer.json()).toEqual({ name: 'Quelvane' });
   });
 });
 

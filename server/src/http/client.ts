@@ -30,7 +30,11 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', clientCacheControl(relative(clientDir, path)));
+      // the installable app's description, which the mime table knows only as JSON at best
+      if (path.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
+    },
   });
   app.get('/pages/*', (_request, reply) => reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir));
 }
@@ -38,15 +42,19 @@ export function serveClient(app: FastifyInstance, clientDir: string): void {
 /** One year: a hashed file's name changes with its content, so a browser never has to ask again. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Files at the top of the build that are asked again on every visit: the page and the service worker. */
+const ALWAYS_ASKED = new Set(['index.html', 'sw.js']);
+
 /**
- * How long a browser keeps a file of the built client (given by its path inside the build): the hashed
- * files for good; index.html (served for every screen address too) is asked again each time, so a new
- * release is seen at once; the design images and the rest keep their unhashed names across releases, so a day.
+ * How long a browser keeps a file of the built client (given by its path inside the build, or its .br/.gz
+ * copy's): the hashed files for good; index.html (served for every screen address too) and sw.js (which
+ * names the files of the release) are asked again each time, so a new release is seen at once; the design
+ * images and the rest keep their unhashed names across releases, so a day.
  */
 export function clientCacheControl(path: string): string {
-  const parts = path.split(sep);
+  const parts = path.replace(/\.(br|gz)$/, '').split(sep);
   if (parts[0] === 'assets') return IMMUTABLE;
-  if (parts.length === 1 && parts[0] === 'index.html') return 'no-cache';
+  if (parts.length === 1 && ALWAYS_ASKED.has(parts[0]!)) return 'no-cache';
   return 'public, max-age=86400';
 }
 
