@@ -11,18 +11,24 @@ export function shellFiles(fileNames: readonly string[]): string[] {
   return fileNames.includes('index.html') ? ['index.html', ...code] : code;
 }
 
+/** What the page loads at once (its scripts, preloads and styles): kept at install, before any screen is opened. */
+export function startFiles(files: readonly string[], indexHtml: string): string[] {
+  const named = new Set([...indexHtml.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((match) => match[1]));
+  return files.filter((file) => file === 'index.html' || named.has(file));
+}
+
 /** Names the build by what it serves: the same files and page give the same version, any change a new one. */
 export function buildVersion(files: readonly string[], indexHtml: string): string {
   return createHash('sha256').update(files.join('\n')).update('\n').update(indexHtml).digest('hex').slice(0, 12);
 }
 
 /** Bundles the worker into one classic script, with the build's file list and version written in. */
-async function bundleWorker(files: readonly string[], version: string): Promise<string> {
+async function bundleWorker(files: readonly string[], start: readonly string[], version: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',
     resolve: { alias: { '@': APP_SOURCE } },
-    define: { __BUILD_FILES__: JSON.stringify(files), __BUILD_VERSION__: JSON.stringify(version) },
+    define: { __BUILD_FILES__: JSON.stringify(files), __START_FILES__: JSON.stringify(start), __BUILD_VERSION__: JSON.stringify(version) },
     build: {
       write: false,
       target: 'es2020',
@@ -53,7 +59,7 @@ export function serviceWorker(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') this.error('the build has no index.html to keep');
       const version = buildVersion(files, String(page.source));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleWorker(files, version) });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleWorker(files, startFiles(files, String(page.source)), version) });
     },
   };
 }

@@ -56,14 +56,20 @@ function keepFirstVisitReads(container: ServiceWorkerContainer): void {
     'controllerchange',
     () => {
       const scope = new URL(import.meta.env.BASE_URL, window.location.href).href;
-      const reads = new Set(
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((url) => isKeptRead(url, scope)),
-      );
+      const takenOver = performance.now();
+      const asked = new Set<string>();
       // with the login of now, so the copy lands where this caller's next reads look for it
-      for (const url of reads) void fetch(url, { headers: authHeader() }).catch(() => undefined);
+      const askAgain = (entry: PerformanceEntry) => {
+        if (entry.startTime >= takenOver || asked.has(entry.name) || !isKeptRead(entry.name, scope)) return;
+        asked.add(entry.name);
+        void fetch(entry.name, { headers: authHeader() }).catch(() => undefined);
+      };
+      performance.getEntriesByType('resource').forEach(askAgain);
+      // reads still under way when the worker took over went past it too: they are asked again once they end
+      if (typeof PerformanceObserver === 'undefined') return;
+      const observer = new PerformanceObserver((list) => list.getEntries().forEach(askAgain));
+      observer.observe({ type: 'resource' });
+      setTimeout(() => observer.disconnect(), 60_000);
     },
     { once: true },
   );

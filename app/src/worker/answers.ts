@@ -11,17 +11,20 @@ export interface WorkerSetting {
   scope: string;
   /** this build's files, relative to the scope: index.html first */
   buildFiles: readonly string[];
+  /** the files a start needs (the page and what it loads at once), kept at install; the others as they are used */
+  startFiles: readonly string[];
   /** tells the page that sent a kept read whether it got a fresh answer or a kept one */
   tell(clientId: string, message: ReadNotice): void;
 }
 
 const SHELL = 'index.html';
 
-/** Install: keeps this build's shell and files, so a second visit starts without the network. */
+/** Install: keeps the page and what it loads at once, so a second visit starts without the network. */
 export async function keepBuild(setting: WorkerSetting): Promise<void> {
   const cache = await setting.caches.open(shellCacheName(setting.version));
-  // `reload`: the files as the server has them now, never a copy from the browser's HTTP cache
-  await cache.addAll(setting.buildFiles.map((file) => new Request(new URL(file, setting.scope), { cache: 'reload' })));
+  // The page is no-cache (always asked again); the hashed files never change under their names, so the
+  // browser's own copies from this visit serve and nothing is downloaded twice.
+  await cache.addAll(setting.startFiles.map((file) => new Request(new URL(file, setting.scope))));
 }
 
 /** Activate: the caches of earlier builds go (their files and kept reads). */
@@ -30,10 +33,17 @@ export async function dropEarlierBuilds(setting: WorkerSetting): Promise<void> {
   await Promise.all(stale.map((name) => setting.caches.delete(name)));
 }
 
-/** The kept copy of one of this build's files (`key`, a full address); the network when it is missing. */
+/**
+ * The kept copy of one of this build's files (`key`, a full address); else the network's, kept for the next
+ * time when it is one of the hashed files (a screen's code is kept once the shopper first opens it).
+ */
 async function fromBuild(setting: WorkerSetting, key: string, request: Request): Promise<Response> {
   const cache = await setting.caches.open(shellCacheName(setting.version));
-  return (await cache.match(key)) ?? setting.fetch(request);
+  const kept = await cache.match(key);
+  if (kept) return kept;
+  const answer = await setting.fetch(request);
+  if (answer.ok && key !== new URL(SHELL, setting.scope).href) await cache.put(key, answer.clone());
+  return answer;
 }
 
 /**

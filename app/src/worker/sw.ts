@@ -3,6 +3,7 @@ import { answerFor, dropEarlierBuilds, keepBuild, type WorkerSetting } from './a
 
 declare const __BUILD_FILES__: string[];
 declare const __BUILD_VERSION__: string;
+declare const __START_FILES__: string[];
 
 // the few worker types used here (the app's own type library is the page's)
 interface LifecycleEvent extends Event {
@@ -31,6 +32,7 @@ const setting: WorkerSetting = {
   version: __BUILD_VERSION__,
   scope: worker.registration.scope,
   buildFiles: __BUILD_FILES__,
+  startFiles: __START_FILES__,
   tell(clientId, message) {
     if (clientId) void worker.clients.get(clientId).then((client) => client?.postMessage(message));
   },

@@ -16,6 +16,7 @@ class Shop {
   answers = new Map<string, { status: number; body: string }>([
     ['/index.html', { status: 200, body: PAGE }],
     ['/assets/index-a1b2.js', { status: 200, body: 'start()' }],
+    ['/assets/cart-c3d4.js', { status: 200, body: 'cart()' }],
     ['/api/index', { status: 200, body: '{"status":200,"data":{"price":"99.00"}}' }],
   ]);
 
@@ -43,7 +44,8 @@ beforeEach(() => {
     fetch: shop.fetch,
     version: 'v2',
     scope: SCOPE,
-    buildFiles: ['index.html', 'assets/index-a1b2.js'],
+    buildFiles: ['index.html', 'assets/index-a1b2.js', 'assets/cart-c3d4.js'],
+    startFiles: ['index.html', 'assets/index-a1b2.js'],
     tell: (_client, message) => notices.push(message),
   };
 });
@@ -83,8 +85,16 @@ describe('the shell', () => {
     expect(shop.asked).toEqual([]);
   });
 
+  it('keeps a screen\'s code the first time it is opened, not at install, and serves it offline afterwards', async () => {
+    await keepBuild(setting);
+    expect(shop.asked).not.toContain('/assets/cart-c3d4.js');
+    expect(await answered('/assets/cart-c3d4.js')).toBe('cart()');
+    shop.online = false;
+    expect(await answered('/assets/cart-c3d4.js')).toBe('cart()');
+  });
+
   it('is not installed half: a missing file fails the whole install', async () => {
-    setting.buildFiles = ['index.html', 'assets/gone-0000.js'];
+    setting.startFiles = ['index.html', 'assets/gone-0000.js'];
     await expect(keepBuild(setting)).rejects.toThrow();
   });
 

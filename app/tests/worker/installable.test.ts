@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildVersion, shellFiles } from '../../build/service-worker';
+import { buildVersion, shellFiles, startFiles } from '../../build/service-worker';
 import { APP_NAME } from '@/core/registry';
 
 const publicFile = (path: string) => fileURLToPath(new URL(`../../public/${path}`, import.meta.url));
@@ -50,6 +50,12 @@ describe('the files a build keeps for a second visit', () => {
   it('are the page and the scripts and styles of the build, not their compressed copies nor pictures', () => {
     const bundle = ['assets/index-a1.js', 'index.html', 'assets/index-b2.css', 'assets/logo-c3.png', 'assets/login-d4.js', 'sw.js', 'manifest.webmanifest'];
     expect(shellFiles(bundle)).toEqual(['index.html', 'assets/index-a1.js', 'assets/index-b2.css', 'assets/login-d4.js']);
+  });
+
+  it('kept at install are only the page and what it loads at once; a screen\'s code waits until it is opened', () => {
+    const files = ['index.html', 'assets/index-a1.js', 'assets/index-b2.css', 'assets/vendor-e5.js', 'assets/login-d4.js'];
+    const page = '<script type="module" crossorigin src="/assets/index-a1.js"></script><link rel="modulepreload" crossorigin href="/assets/vendor-e5.js"><link rel="stylesheet" crossorigin href="/assets/index-b2.css">';
+    expect(startFiles(files, page)).toEqual(['index.html', 'assets/index-a1.js', 'assets/index-b2.css', 'assets/vendor-e5.js']);
   });
 
   it('name a new version whenever a file or the page changes', () => {
