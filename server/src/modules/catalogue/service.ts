@@ -323,9 +323,9 @@ export async function productCode({ db, config }: CatalogueContext, productId: n
 
 // ---- what other modules ask of the catalogue
 
-/** A product's combinations: each one's `unique` and stock, in the order they were set up (none for a product without attributes). */
-export async function productCombinations(db: Database, productId: number): Promise<Array<{ unique: string; stock: number }>> {
-  return (await listProductSkus(db, productId)).map((sku) => ({ unique: sku.unique, stock: sku.stock }));
+/** A product's combinations: each one's `unique`, stock and consumer price, in the order they were set up (none for a product without attributes). */
+export async function productCombinations(db: Database, productId: number): Promise<Array<{ unique: string; stock: number; consumers_price_fen: number }>> {
+  return (await listProductSkus(db, productId)).map((sku) => ({ unique: sku.unique, stock: sku.stock, consumers_price_fen: sku.consumers_price_fen }));
 }
 
 /** Whether the product is on sale. */

@@ -29,12 +29,14 @@ export async function insertDemoFlashSales(trx: ShopTransaction, shop: Pick<Demo
     if (!sold || timeId === undefined) throw new Error(`demo shop: flash sale of "${sale.product}" at ${sale.time}:00 names no product or slot`);
     const productId = product(sale.product);
     const combinations = await productCombinations(trx, productId);
-    const uniques = combinations.length === 0 ? [''] : combinations.map((combination) => combination.unique);
+    const priceFen = fen(sale.price);
+    // each combination sells at the sale's share of its own consumer price, in whole ten fen
+    const lines = combinations.length === 0 ? [{ unique: '', price_fen: priceFen }] : combinations.map((combination) => ({ unique: combination.unique, price_fen: Math.round((combination.consumers_price_fen * priceFen) / fen(sold.consumers_price) / 10) * 10 }));
     let soldLeft = sale.sold ?? 0;
-    const skus = shares(sale.stock, uniques.length).map((quotaShow, at) => {
+    const skus = shares(sale.stock, lines.length).map((quotaShow, at) => {
       const taken = Math.min(soldLeft, quotaShow);
       soldLeft -= taken;
-      return { unique: uniques[at] ?? '', price_fen: fen(sale.price), quota: quotaShow - taken, quota_show: quotaShow };
+      return { unique: lines[at]?.unique ?? '', price_fen: lines[at]?.price_fen ?? priceFen, quota: quotaShow - taken, quota_show: quotaShow };
     });
     const startAt = sale.startsInDays === undefined ? now - DAY : now + sale.startsInDays * DAY;
     await addSeckillProduct(
@@ -44,7 +46,7 @@ export async function insertDemoFlashSales(trx: ShopTransaction, shop: Pick<Demo
         product_id: productId,
         title: sold.store_name,
         image: sold.image,
-        price_fen: fen(sale.price),
+        price_fen: Math.min(...skus.map((sku) => sku.price_fen)),
         ot_price_fen: fen(sold.consumers_price),
         num: sale.quota,
         limit_num: sale.limit ?? 0,
