@@ -1029,23 +1029,24 @@ const SECKILL_SHARE = 0.68;
 
 type SeckillPick = [time: number, product: string, stock: number, quota: number, extra?: Pick<DemoSeckillProduct, 'sold' | 'limit' | 'startsInDays'>];
 
-// Each slot holds a sale with a per-shopper limit, one with only a few left and one sold out, so that
-// whichever slot runs when the shop is opened shows every state; one more sale only starts in a few days.
+// Each slot holds a sale with a per-shopper limit (first, and not of bonded goods, whose buyers must send
+// ID photos), one with only a few left and one sold out, so that whichever slot runs when the shop is
+// opened shows every state; one more sale only starts in a few days.
 const seckillPicks: SeckillPick[] = [
   [0, 'p38', 200, 2, { limit: 4 }],
   [0, 'p26', 10, 3, { sold: 7 }],
   [0, 'p02', 50, 1, { sold: 50 }],
-  [8, 'p13', 300, 2, { limit: 4 }],
-  [8, 'p76', 10, 2, { sold: 7 }],
+  [8, 'p76', 300, 2, { limit: 4 }],
+  [8, 'p13', 10, 2, { sold: 7 }],
   [8, 'p05', 50, 1, { sold: 50 }],
-  [10, 'p01', 80, 1, { limit: 2 }],
-  [10, 'p24', 10, 2, { sold: 7 }],
+  [10, 'p24', 80, 1, { limit: 2 }],
+  [10, 'p01', 10, 2, { sold: 7 }],
   [10, 'p07', 50, 1, { sold: 50 }],
   [12, 'p41', 100, 2, { limit: 4 }],
   [12, 'p61', 10, 1, { sold: 7 }],
   [12, 'p11', 50, 1, { sold: 50 }],
-  [14, 'p09', 60, 1, { limit: 2 }],
-  [14, 'p30', 10, 2, { sold: 7 }],
+  [14, 'p30', 60, 1, { limit: 2 }],
+  [14, 'p09', 10, 2, { sold: 7 }],
   [14, 'p02', 50, 1, { sold: 50 }],
   [16, 'p54', 50, 1, { limit: 2 }],
   [16, 'p64', 10, 2, { sold: 7 }],
