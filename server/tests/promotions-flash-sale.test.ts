@@ -127,6 +127,18 @@ describe.each(databases)('flash sales on $name', (target) => {
       expect(await cartLinesOf(user.id)).toEqual([]);
     });
 
+    it('runs a slot past midnight into the next day, and the first night of a sale only from its first day', async () => {
+      const product = await domestic();
+      const late = await slot(22, 4);
+      vi.setSystemTime(new Date(at(1) * 1000));
+      const sale = await createSeckill(shop.db, { time_id: late.id, product_id: product.id, start_at: at(0, 29), stop_at: at(0, 31) });
+      expect((await api.call('GET', `/api/seckill/detail/${sale.id}`, {})).data.storeInfo).toMatchObject({ status: 1, start_time: at(22, 29), stop_time: at(2) });
+      const fresh = await createSeckill(shop.db, { time_id: late.id, product_id: product.id, start_at: at(0, 30), stop_at: at(0, 31) });
+      expect((await api.call('GET', `/api/seckill/detail/${fresh.id}`, {})).data.storeInfo).toMatchObject({ status: 1, start_time: at(0, 30), stop_time: at(2) });
+      vi.setSystemTime(new Date(at(3) * 1000));
+      expect((await api.call('GET', `/api/seckill/detail/${sale.id}`, {})).data.storeInfo).toMatchObject({ status: 2, start_time: at(22), stop_time: at(0, 31) });
+    });
+
     it('sells a running slot until its end, the end being the countdown of the details', async () => {
       const product = await domestic();
       const sale = await createSeckill(shop.db, { time_id: (await slot(10, 2)).id, product_id: product.id });
