@@ -1,4 +1,4 @@
-// `npm run bench`: load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
+// `npm run bench`: the flash-sale race (`npm run bench -- flash-sale` for it alone), load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
 // catalogue's product list (its cache on and off) and details, and two
 // console routes on the demo shop, side by side in one run, the JavaScript a first visit to the home tab downloads, and for home,
 // a product's details and the category tab the bytes of a first and a repeat visit and LCP and CLS on a slow phone. Prints
@@ -11,6 +11,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findChromium } from '../e2e/support/chromium';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { nowSeconds } from '../server/src/db/time';
+import { createProduct, createSeckill, createTradeMode } from '../server/tests/support/catalogue';
+import { loginAs } from '../server/tests/support/factories';
 import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -40,6 +47,90 @@ async function load(url: string, headers: Record<string, string> = {}) {
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
+
+/**
+ * The flash-sale race: BUYERS shoppers, each with a confirmed buy-now line of one unit, submit their orders
+ * all at once against a sale with QUOTA units, on SQLite over HTTP. Exactly QUOTA orders must be made and no
+ * unit sold beyond the quota; prints how many, the orders made per second and the p99 of the submissions.
+ */
+async function flashSaleRace(): Promise<void> {
+  const BUYERS = Number(process.env.BENCH_FLASH_BUYERS ?? 1000);
+  const QUOTA = Number(process.env.BENCH_FLASH_QUOTA ?? 100);
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-flash-'));
+  const config = loadConfig({ ...process.env, PORT: '18995', HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
+  const db = openDatabase(config.databaseUrl, config);
+  const app = buildApp(config, { db });
+  try {
+    await migrateToLatest(db);
+    // domestic goods, no postage question: a sale of one unit per purchase, running all day
+    const product = await createProduct(db, { trade_id: (await createTradeMode(db, { need_idcard: 0 })).id, stock: BUYERS * 2 });
+    const slot = await db.insertInto('seckill_times').values({ start_hour: 0, hours: 24 }).returning('id').executeTakeFirstOrThrow();
+    const sale = await createSeckill(db, { time_id: slot.id, product_id: product.id, num: 1, limit_num: 1, price_fen: 990, skus: [{ unique: '', price_fen: 990, quota: QUOTA, quota_show: QUOTA }] });
+    const address = await app.listen({ port: 18995, host: '127.0.0.1' }).then(() => 'http://127.0.0.1:18995');
+    const call = async (method: 'POST', path: string, headers: Record<string, string>, body: object) => {
+      const answer = await fetch(`${address}/${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      return (await answer.json()) as { status: number; msg: string; data: { cartId?: number; orderKey?: string } | null };
+    };
+    const now = nowSeconds();
+    const buyers: Array<{ headers: Record<string, string>; key: string; addressId: number }> = [];
+    for (let i = 0; i < BUYERS; i += 1) {
+      const { user, headers } = await loginAs(db, { level: 1 });
+      await db.updateTable('users').set({ now_money_fen: 100_000 }).where('id', '=', user.id).execute();
+      const { id: addressId } = await db
+        .insertInto('addresses')
+        .values({ user_id: user.id, real_name: '压测', phone: '13800000000', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const added = await call('POST', 'api/cart/add', headers, { productId: product.id, secKillId: sale.id, uniqueId: '', cartNum: 1, new: 1 });
+      const confirmed = await call('POST', 'api/order/confirm', headers, { cartId: String(added.data?.cartId), new: 1 });
+      if (!confirmed.data?.orderKey) throw new Error(`flash-sale race: buyer ${i} could not confirm: ${added.msg} / ${confirmed.msg}`);
+      buyers.push({ headers, key: confirmed.data.orderKey, addressId });
+    }
+
+    const started = performance.now();
+    const latencies: number[] = [];
+    let lastOrderAt = started;
+    const answers = await Promise.all(
+      buyers.map(async (buyer) => {
+        const sent = performance.now();
+        const answer = await call('POST', `api/order/create/${buyer.key}`, buyer.headers, { payType: 'yue', shipping_type: 1, from: 'app', addressId: buyer.addressId, seckill_id: sale.id });
+        const at = performance.now();
+        latencies.push(at - sent);
+        if (answer.status === 200) lastOrderAt = Math.max(lastOrderAt, at);
+        return answer;
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    // the sale is over once its last order is made: orders per second of that span
+    const sellingSeconds = (lastOrderAt - started) / 1000;
+    const created = answers.filter((answer) => answer.status === 200).length;
+    const refusals = new Map<string, number>();
+    for (const answer of answers.filter((item) => item.status !== 200)) refusals.set(answer.msg, (refusals.get(answer.msg) ?? 0) + 1);
+    const sold = await db
+      .selectFrom('order_lines')
+      .select((eb) => eb.fn.sum<number | string>('cart_num').as('units'))
+      .where('activity_kind', '=', 'seckill')
+      .where('activity_id', '=', sale.id)
+      .executeTakeFirst();
+    const { quota } = await db.selectFrom('seckill_skus').select('quota').where('seckill_id', '=', sale.id).executeTakeFirstOrThrow();
+    const { stock } = await db.selectFrom('products').select('stock').where('id', '=', product.id).executeTakeFirstOrThrow();
+    latencies.sort((a, b) => a - b);
+    const p99 = latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.99) - 1)] ?? 0;
+    const units = Number(sold?.units ?? 0);
+    console.log(`\nFlash-sale race on SQLite: ${BUYERS} buyers at once against a quota of ${QUOTA}`);
+    console.log(`  orders created ${created} (must be exactly ${QUOTA}), units sold ${units}, oversold ${Math.max(0, units - QUOTA)}, quota left ${quota}, stock taken ${BUYERS * 2 - stock}`);
+    console.log(`  refusals: ${[...refusals].map(([msg, count]) => `${count} × ${msg}`).join(', ') || 'none'}`);
+    console.log(`  ${(created / sellingSeconds).toFixed(0)} orders/s until sold out in ${(sellingSeconds * 1000).toFixed(0)} ms (aim: at least 500)`);
+    console.log(`  ${(BUYERS / seconds).toFixed(0)} submissions/s answered (orders and refusals), all in ${(seconds * 1000).toFixed(0)} ms, p99 ${p99.toFixed(1)} ms`);
+  } finally {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await flashSaleRace();
+if (process.argv.includes('flash-sale')) process.exit(0);
 
 const port = 18990;
 const server = await startServer(port);

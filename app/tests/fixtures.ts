@@ -23,7 +23,10 @@ import {
   productValueSchema,
   profileSchema,
   replyEntrySchema,
+  seckillGrabProductSchema,
+  seckillInfoSchema,
   seckillProductSchema,
+  seckillValueSchema,
   seckillSlotSchema,
   groomListSchema,
   pickupStoreSchema,
@@ -103,6 +106,9 @@ export const replyEntry = factory(replyEntrySchema);
 export const pickupStore = factory(pickupStoreSchema);
 export const seckillProduct = factory(seckillProductSchema);
 export const seckillSlot = factory(seckillSlotSchema);
+export const seckillGrabProduct = factory(seckillGrabProductSchema);
+export const seckillInfo = factory(seckillInfoSchema);
+export const seckillValue = factory(seckillValueSchema);
 export const category = factory(categorySchema);
 export const articleSummary = factory(articleSummarySchema);
 export const articleDetail = factory(articleDetailSchema);

@@ -51,6 +51,8 @@ import {
   replySummarySchema,
   reviewGoodsSchema,
   savedIdSchema,
+  seckillDetailSchema,
+  seckillGrabTabSchema,
   seckillSlotSchema,
   sessionSchema,
   smsInboxEntrySchema,
@@ -164,7 +166,8 @@ export const operationSchemas = {
   },
   getFilterProducts: { query: z.object({ country_id: optionalId, brand_id: optionalId, sid: optionalId }), data: productFiltersSchema },
   getSearchKeyword: { data: z.array(z.string()) },
-  getProductDetail: { params: idParams, data: productDetailSchema },
+  // status "1": the flash-sale variant, whose combinations are the running flash sale's
+  getProductDetail: { params: idParams, query: z.object({ status: optionalChoice(['0', '1']) }), data: productDetailSchema },
   getProductCode: { params: idParams, data: productCodeSchema },
   getProductGift: { query: z.object(pageQuery(10)), data: z.array(giftProductSchema) },
   getGroomList: {
@@ -178,9 +181,11 @@ export const operationSchemas = {
   getNationalPavilion: { data: nationalPavilionSchema },
   imageBase64: { body: z.object({ image: imageInput, code: imageInput }), data: embeddedImagesSchema },
 
-  // promotions: the flash-sale blocks of the home screen
+  // promotions: the flash sale
   getSeckillIndex: { data: z.array(seckillSlotSchema) },
   getSeckillHome: { data: productCardsSchema },
+  getSeckillList: { data: z.array(seckillGrabTabSchema) },
+  getSeckillDetail: { params: idParams, data: seckillDetailSchema },
 
   // favourites
   collectAdd: { body: favouriteBody, data: none },

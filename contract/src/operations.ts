@@ -82,14 +82,14 @@ export const operations = {
   getArticleCategories: open('content', 'GET', 'api/article/category'),
   getArticleList: open('content', 'GET', 'api/article/list'),
   /** the flash-sale block of the home screen: the current slot and its products */
-  getSeckillIndex: open('catalogue', 'GET', 'api/seckill/index'),
-  getSeckillHome: open('catalogue', 'GET', 'api/seckill/home'),
+  getSeckillIndex: open('promotions', 'GET', 'api/seckill/index'),
+  getSeckillHome: open('promotions', 'GET', 'api/seckill/home'),
 
   // cart
   postCartAdd: user('cart', 'POST', 'api/cart/add'),
 
   // promotions
-  getSeckillList: open('promotions', 'GET', 'api/seckill/list/:time'),
+  getSeckillList: open('promotions', 'GET', 'api/seckill/list'),
   getSeckillDetail: open('promotions', 'GET', 'api/seckill/detail/:id'),
   getBargainList: open('promotions', 'GET', 'api/bargain/list'),
   getBargainDetail: user('promotions', 'GET', 'api/bargain/detail/:id'),

@@ -38,13 +38,14 @@ describe('routes and the operation table', () => {
 
   it('mounts a route for every operation of every mounted module, and names those still waiting', () => {
     const mounted = (operation: Operation) => shop.app.mountedModules.includes(operation.module);
+    const declaredWaiting = new Set(shopModules.flatMap((module) => module.waiting ?? []));
     const missing = contract
-      .filter(([, operation]) => mounted(operation) && !find(operation))
+      .filter(([name, operation]) => mounted(operation) && !declaredWaiting.has(name) && !find(operation))
       .map(([name, operation]) => `${name} (${operation.method} /${operation.path})`);
     expect(missing).toEqual([]);
 
     const waiting = new Map<string, string[]>();
-    for (const [name, operation] of contract.filter(([, operation]) => !mounted(operation))) {
+    for (const [name, operation] of contract.filter(([name, operation]) => !mounted(operation) || declaredWaiting.has(name))) {
       waiting.set(operation.module, [...(waiting.get(operation.module) ?? []), name]);
     }
     if (waiting.size > 0) {
@@ -89,7 +90,9 @@ describe('routes and the operation table', () => {
   it('lists in each module exactly the operations the table gives it', () => {
     for (const module of shopModules) {
       const expected = contract.filter(([, operation]) => operation.module === module.name).map(([name]) => name);
-      expect([...module.operations].sort(), module.name).toEqual(expected.sort());
+      expect([...module.operations, ...(module.waiting ?? [])].sort(), module.name).toEqual(expected.sort());
+      // an operation waits only while no route serves it
+      expect(module.operations.filter((name) => module.waiting?.includes(name)), module.name).toEqual([]);
     }
   });
 });

@@ -30,7 +30,8 @@ export type ProductReply = ReplyEntry;
 /** A cart entry: `new` 1 buys at once (kept apart from the cart), 0 adds to the cart. */
 export type CartAdd = OperationBody<'postCartAdd'>;
 
-export const getProductDetail = (id: number | string) => callOperation('getProductDetail', { id });
+/** `status` "1": the flash-sale variant, sold at the product's running flash sale */
+export const getProductDetail = (id: number | string, status?: string) => callOperation('getProductDetail', { id, ...(status === '1' ? { status } : {}) });
 export const collectAdd = (id: number | string) => callOperation('collectAdd', { id });
 export const collectDel = (id: number | string) => callOperation('collectDel', { id });
 export const postCartAdd = (data: CartAdd) => callOperation('postCartAdd', data);

@@ -61,7 +61,7 @@ function compareWholeNumbers(a: string, b: string): number {
 }
 
 /** Combination keys in the answer's order, except that plain whole numbers come first, smallest first. */
-export function entryKeys(productValue: ProductValue): string[] {
+export function entryKeys(productValue: Readonly<Record<string, unknown>>): string[] {
   const keys = Object.keys(productValue);
   const numbers = keys.filter(isWholeNumber).sort(compareWholeNumbers);
   return [...numbers, ...keys.filter((key) => !isWholeNumber(key))];

@@ -19,7 +19,14 @@ export const levelPricesSchema = z.object(levelPricesShape);
 export type LevelPrices = z.infer<typeof levelPricesSchema>;
 
 /** A product's promotions (the flash sale, bargain or group it takes part in). */
-export const productActivitySchema = z.object({ type: z.string() });
+export const productActivitySchema = z.object({
+  type: z.string(),
+  /** the activity's id; a flash sale also brings its price, the former price and when it ends (Unix seconds) */
+  id: int.optional(),
+  price: moneyText.optional(),
+  ot_price: moneyText.optional(),
+  time: int.optional(),
+});
 export type ProductActivity = z.infer<typeof productActivitySchema>;
 
 /** A product as every list shows it. */

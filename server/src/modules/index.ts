@@ -10,6 +10,7 @@ import { favouritesModule } from './favourites/routes';
 import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
+import { promotionsModule } from './promotions/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
 import { storesModule } from './stores/routes';
@@ -19,6 +20,8 @@ import { uploadsModule } from './uploads/routes';
 export interface ShopModule {
   name: ServerModule;
   operations: readonly OperationName[];
+  /** operations of the module in the contract that it does not serve yet (they answer 404 until it does) */
+  waiting?: readonly OperationName[];
   /** Runs in the module's own plugin scope; `app.db`, `app.config` and `app.storage` are there. */
   register(app: FastifyInstance): void;
 }
@@ -29,6 +32,7 @@ export const shopModules: readonly ShopModule[] = [
   contentModule,
   uploadsModule,
   catalogueModule,
+  promotionsModule,
   favouritesModule,
   storesModule,
   cartModule,

@@ -13,7 +13,7 @@ import type {
   NewTradeMode,
 } from '../../src/modules/catalogue/tables';
 import type { NewArticle } from '../../src/modules/content/tables';
-import type { NewSeckillProduct } from '../../src/modules/promotions/tables';
+import type { NewSeckillProduct, NewSeckillSku } from '../../src/modules/promotions/tables';
 import type { NewPickupStore } from '../../src/modules/stores/tables';
 
 let sequence = 0;
@@ -120,13 +120,27 @@ export async function createPickupStore(db: Database, partial: Partial<NewPickup
     .executeTakeFirstOrThrow();
 }
 
-export async function createSeckill(db: Database, partial: Partial<NewSeckillProduct> & { time_id: number; product_id: number }) {
+/**
+ * A flash sale, shown and running for a day either side of now, with its combinations: `skus` when given,
+ * else one combination under the empty key (a product without attributes) with `stock` left of it.
+ */
+export async function createSeckill(
+  db: Database,
+  partial: Partial<NewSeckillProduct> & { time_id: number; product_id: number; stock?: number; skus?: Array<Partial<Omit<NewSeckillSku, 'seckill_id'>>> },
+) {
   const now = nowSeconds();
-  return db
+  const { stock = 5, skus, ...sale } = partial;
+  const row = await db
     .insertInto('seckill_products')
-    .values({ title: `秒杀${next()}`, price_fen: 100, ot_price_fen: 200, stock: 5, start_at: now - 86400, stop_at: now + 86400, ...partial })
+    .values({ title: `秒杀${next()}`, price_fen: 100, ot_price_fen: 200, start_at: now - 86400, stop_at: now + 86400, ...sale })
     .returningAll()
     .executeTakeFirstOrThrow();
+  const combinations = (skus ?? [{}]).map((sku) => {
+    const quota = sku.quota ?? stock;
+    return { seckill_id: row.id, unique: '', price_fen: row.price_fen, quota, quota_show: quota, ...sku };
+  });
+  await db.insertInto('seckill_skus').values(combinations).execute();
+  return row;
 }
 
 /** Empties the catalogue tables a test reads as a whole (home, brands, stores, ...), children first. */
@@ -134,6 +148,7 @@ export async function clearCatalogue(db: Database): Promise<void> {
   const tables = [
     'cart_entries',
     'favourites',
+    'seckill_skus',
     'seckill_products',
     'seckill_times',
     'theme_products',

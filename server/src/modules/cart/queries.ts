@@ -18,7 +18,7 @@ export async function setCartNum(db: Database, cartId: number, cartNum: number, 
 
 export async function insertCartEntry(
   db: Database,
-  entry: { userId: number; productId: number; unique: string; cartNum: number; isNew: boolean; now: number },
+  entry: { userId: number; productId: number; unique: string; cartNum: number; isNew: boolean; now: number; activity?: { kind: string; id: number } },
 ): Promise<number> {
   const row = await db
     .insertInto('cart_entries')
@@ -28,6 +28,8 @@ export async function insertCartEntry(
       product_attr_unique: entry.unique,
       cart_num: entry.cartNum,
       is_new: entry.isNew ? 1 : 0,
+      activity_kind: entry.activity?.kind ?? '',
+      activity_id: entry.activity?.id ?? 0,
       created_at: entry.now,
       updated_at: entry.now,
     })
@@ -41,7 +43,7 @@ export async function listCartEntries(db: Database, userId: number, cartIds: rea
   if (cartIds.length === 0) return [];
   return db
     .selectFrom('cart_entries')
-    .select(['id', 'product_id', 'product_attr_unique', 'cart_num'])
+    .select(['id', 'product_id', 'product_attr_unique', 'cart_num', 'activity_kind', 'activity_id'])
     .where('user_id', '=', userId)
     .where('id', 'in', cartIds)
     .orderBy('id')

@@ -3,6 +3,7 @@ import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../results';
 import { purchasableStock, purchaseGoods, type PurchaseGoods } from '../catalogue/service';
+import { checkActivityLine } from '../orders/activities';
 import type { Caller } from '../sessions/service';
 import { deleteCartEntries, findCartLine, insertCartEntry, listCartEntries, setCartNum } from './queries';
 
@@ -13,9 +14,12 @@ export interface CartAddition {
   uniqueId: string;
   /** a buy-now line for the order confirmation, kept apart from the cart */
   isNew: boolean;
-  /** a flash sale, group or bargain the line belongs to; 0 without one */
+  /** the group, flash sale and bargain (in this order) the line is bought under; 0 without one */
   activityIds: readonly number[];
 }
+
+/** The activity kinds behind the positions of `activityIds`. */
+const ACTIVITY_KINDS = ['combination', 'seckill', 'bargain'] as const;
 
 /** A whole number from 1 up, sent as a number or as digits; null for anything else. */
 function quantityOf(value: number | string): number | null {
@@ -29,12 +33,19 @@ function quantityOf(value: number | string): number | null {
  * Answers the line's id.
  */
 export async function addToCart(db: Database, caller: Caller, addition: CartAddition): Promise<Result<number>> {
-  if (addition.activityIds.some((activityId) => activityId !== 0)) return refuse.invalid('该活动暂未开放');
+  const activities = addition.activityIds.flatMap((id, index) => (id === 0 ? [] : [{ kind: ACTIVITY_KINDS[index] ?? '', id }]));
+  if (activities.length > 1) return refuse.invalid('一件商品只能参加一个活动');
+  const [activity] = activities;
+  if (activity && !addition.isNew) return refuse.invalid('活动商品请直接购买');
   return transaction(db, async (trx) => {
     const stock = await purchasableStock(trx, addition.productId, addition.uniqueId);
     if (stock instanceof Refusal) return stock;
     const quantity = quantityOf(addition.cartNum);
     if (quantity === null) return refuse.invalid('购买数量不正确');
+    if (activity) {
+      const allowed = await checkActivityLine(trx, caller.userId, { kind: activity.kind, activityId: activity.id, productId: addition.productId, unique: addition.uniqueId, count: quantity });
+      if (allowed instanceof Refusal) return allowed;
+    }
     const now = nowSeconds();
     const line = addition.isNew ? undefined : await findCartLine(trx, caller.userId, addition.productId, addition.uniqueId);
     const total = quantity + (line?.cart_num ?? 0);
@@ -50,6 +61,7 @@ export async function addToCart(db: Database, caller: Caller, addition: CartAddi
       cartNum: quantity,
       isNew: addition.isNew,
       now,
+      activity,
     });
   });
 }
@@ -60,6 +72,9 @@ export interface PurchaseLine extends PurchaseGoods {
   cart_num: number;
   /** the combination's `unique`; empty for a product without attributes */
   product_attr_unique: string;
+  /** the activity the line is bought under ('seckill', ...) and its id; '' and 0 without one */
+  activity_kind: string;
+  activity_id: number;
 }
 
 /** The caller's cart lines among `cartIds` with their goods; lines whose product is gone are left out. */
@@ -68,7 +83,7 @@ export async function purchaseLines(db: Database, userId: number, cartIds: reado
   const goods = await purchaseGoods(db, entries.map((entry) => ({ productId: entry.product_id, unique: entry.product_attr_unique })));
   return entries.flatMap((entry, index) => {
     const line = goods[index];
-    return line ? [{ cart_id: entry.id, cart_num: entry.cart_num, product_attr_unique: entry.product_attr_unique, ...line }] : [];
+    return line ? [{ cart_id: entry.id, cart_num: entry.cart_num, product_attr_unique: entry.product_attr_unique, activity_kind: entry.activity_kind, activity_id: entry.activity_id, ...line }] : [];
   });
 }
 

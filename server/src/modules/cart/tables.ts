@@ -14,6 +14,9 @@ export interface CartEntriesTable {
   product_attr_unique: Defaulted<string>;
   cart_num: number;
   is_new: Defaulted<number>;
+  /** the activity the line is bought under ('seckill', ...) and its id; '' and 0 without one */
+  activity_kind: Defaulted<string>;
+  activity_id: Defaulted<number>;
   created_at: number;
   updated_at: number;
 }

@@ -1,7 +1,7 @@
 import { route } from '../../http/route';
 import { Refusal } from '../../results';
 import type { ShopModule } from '../index';
-import { flashSaleHomeOperations, registerFlashSaleHome } from '../promotions/routes';
+import { withRunningSale } from '../promotions/service';
 import { isFavouriteOf } from '../favourites/service';
 import { replySummary } from '../reviews/service';
 import { embeddedImage } from './images';
@@ -43,7 +43,6 @@ export const catalogueModule: ShopModule = {
     'getCategory',
     'getNationalPavilion',
     'getThemeProducts',
-    ...flashSaleHomeOperations,
   ],
   register(app) {
     const context = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
@@ -84,7 +83,11 @@ export const catalogueModule: ShopModule = {
     });
 
     route(app, 'getSearchKeyword', async () => hotWords(context));
-    route(app, 'getProductDetail', async ({ params, caller }) => productDetail(context, params.id, caller));
+    route(app, 'getProductDetail', async ({ params, query, caller }) => {
+      const detail = await productDetail(context, params.id, caller);
+      // the flash-sale variant sells the product's running flash sale
+      return query.status === '1' && !(detail instanceof Refusal) ? withRunningSale(app.db, detail) : detail;
+    });
     route(app, 'getProductCode', async ({ params, caller }) => productCode(context, params.id, caller));
     route(app, 'getProductGift', async ({ query }) => giftProducts(context, query));
     route(app, 'getGroomList', async ({ params, query }) => groomList(context, params.type, query));
@@ -99,7 +102,5 @@ export const catalogueModule: ShopModule = {
       const code = await embeddedImage(body.code, app.config);
       return code instanceof Refusal ? code : { image: picture, code };
     });
-
-    registerFlashSaleHome(app);
   },
 };

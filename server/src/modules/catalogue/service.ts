@@ -323,6 +323,11 @@ export async function productCode({ db, config }: CatalogueContext, productId: n
 
 // ---- what other modules ask of the catalogue
 
+/** A product's combinations: each one's `unique`, stock and consumer price, in the order they were set up (none for a product without attributes). */
+export async function productCombinations(db: Database, productId: number): Promise<Array<{ unique: string; stock: number; consumers_price_fen: number }>> {
+  return (await listProductSkus(db, productId)).map((sku) => ({ unique: sku.unique, stock: sku.stock, consumers_price_fen: sku.consumers_price_fen }));
+}
+
 /** Whether the product is on sale. */
 export async function isOnShelf(db: Database, productId: number): Promise<boolean> {
   return (await findShelfStock(db, productId)) !== undefined;

@@ -84,7 +84,7 @@ const CONSIGNEES: Record<string, { real_name: string; user_phone: string; user_a
 /** The products on sale, each with its first combination in stock (if it has any), as pricing reads them. */
 /** One item of each product on sale with more than ten in stock (with a combination that has as many, if any). */
 async function goodsOnSale(trx: ShopTransaction): Promise<PurchaseLine[]> {
-  return (await goodsInStock(trx, 10)).map(({ unique, ...goods }) => ({ ...goods, cart_id: 0, cart_num: 1, product_attr_unique: unique }));
+  return (await goodsInStock(trx, 10)).map(({ unique, ...goods }) => ({ ...goods, cart_id: 0, cart_num: 1, product_attr_unique: unique, activity_kind: '', activity_id: 0 }));
 }
 
 /** The goods line's product as orders keep it (see orders' createOrder). */

@@ -183,3 +183,17 @@ export async function listReviewableLines(db: Database, userId: number, lineId: 
   if (orderNo !== undefined) query = query.where('o.order_id', '=', orderNo);
   return query.orderBy('l.id').execute();
 }
+
+/** The units of an activity a shopper holds in their orders that are not cancelled or refunded. */
+export async function countActivityUnits(db: Database, userId: number, kind: string, activityId: number): Promise<number> {
+  const row = await db
+    .selectFrom('order_lines')
+    .innerJoin('orders', 'orders.id', 'order_lines.order_id')
+    .select((eb) => eb.fn.sum<number | string | null>('order_lines.cart_num').as('units'))
+    .where('orders.user_id', '=', userId)
+    .where('order_lines.activity_kind', '=', kind)
+    .where('order_lines.activity_id', '=', activityId)
+    .where('orders.state', 'not in', ['cancelled', 'refunded'])
+    .executeTakeFirst();
+  return Number(row?.units ?? 0);
+}

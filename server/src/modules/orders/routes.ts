@@ -29,7 +29,8 @@ export const ordersModule: ShopModule = {
     );
 
     route(app, 'orderCreate', async ({ params, body, caller }) => {
-      if ([body.bargainId, body.combinationId, body.pinkId, body.seckill_id].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
+      // a flash sale's line names its sale itself; the bargain and the group are not open yet
+      if ([body.bargainId, body.combinationId, body.pinkId].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
         shippingType: body.shipping_type,

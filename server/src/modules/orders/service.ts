@@ -14,6 +14,7 @@ import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
 import { walletOf } from '../wallet/service';
+import { activityIdsOf, activityPrices, returnActivityQuotas, takeActivityQuotas } from './activities';
 import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
 import {
   countOrders,
@@ -61,9 +62,7 @@ function cartLineOf(goods: PurchaseLine, level: number, publicUrl: string) {
     cart_num: goods.cart_num,
     truePrice: price,
     unique: goods.product_attr_unique,
-    bargain_id: 0,
-    combination_id: 0,
-    seckill_id: 0,
+    ...activityIdsOf(goods),
     productInfo: {
       id: goods.product_id,
       image: image(goods.image),
@@ -91,7 +90,8 @@ async function purchasableGoods(db: Database, caller: Caller, cartIds: readonly 
   if (goods.length === 0 || goods.length !== new Set(cartIds).size) return refuse.invalid('请选择要购买的商品');
   if (goods.some((line) => line.is_show !== 1)) return refuse.notFound('该商品已下架或不存在');
   if (goods.some((line) => line.product_attr_unique !== '' && line.sku_id === null)) return refuse.invalid('请选择商品规格');
-  return goods;
+  // an activity line is priced (and, for an order, checked again) by its activity
+  return activityPrices(db, caller.userId, goods, { forOrder: db.isTransaction });
 }
 
 export async function confirmOrder(context: OrdersContext, caller: Caller, cartIds: readonly number[]) {
@@ -110,7 +110,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
     cartInfo: goods.map((line) => cartLineOf(line, wallet.level, config.publicUrl)),
     orderKey,
     priceGroup: priceGroupOf(sums),
-    seckill_id: 0,
+    seckill_id: goods.map((line) => activityIdsOf(line).seckill_id).find((id) => id !== 0) ?? 0,
     store_self_mention: store !== null ? 1 : 0,
   };
 }
@@ -240,6 +240,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
             product_attr_unique: line.product_attr_unique,
             cart_num: line.cart_num,
             true_price_fen: levelPriceFen(line, wallet.level),
+            activity_kind: line.activity_kind,
+            activity_id: line.activity_id,
             product_info: JSON.stringify(info),
           };
         }),
@@ -248,6 +250,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
         const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: now });
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
+      const quotaShort = await takeActivityQuotas(trx, goods);
+      if (quotaShort) return quotaShort;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
       const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
@@ -412,6 +416,7 @@ function inStockOrder(a: { product_id: number; product_attr_unique: string }, b:
 export async function returnOrderStock(trx: Database, orderId: number, reason: StockReason, at = nowSeconds()): Promise<void> {
   const lines = (await listOrderLines(trx, [orderId])).sort(inStockOrder);
   await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
+  await returnActivityQuotas(trx, lines);
 }
 
 // ---- shipments

@@ -74,6 +74,9 @@ export interface OrderLinesTable {
   product_attr_unique: Defaulted<string>;
   cart_num: number;
   true_price_fen: number;
+  /** the activity the line is bought under ('seckill', ...) and its id; '' and 0 without one */
+  activity_kind: Defaulted<string>;
+  activity_id: Defaulted<number>;
   /** JSON of the goods line's `productInfo` as it was bought */
   product_info: string;
 }

@@ -4,6 +4,7 @@ import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import { yuan } from '../../money';
 import { imageAddress } from '../catalogue/wire';
+import { activityIdsOf, isActivityLine } from './activities';
 import { STATUS_TYPE, type OrderState } from './state';
 import type { OrderLineRow, OrderRow } from './tables';
 import { chinaTimeText } from '../../db/time';
@@ -74,9 +75,7 @@ function cartLine(line: OrderLineRow, config: Config): CartLine {
     cart_num: line.cart_num,
     truePrice: yuan(line.true_price_fen),
     unique: orderLineKey(line.id),
-    bargain_id: 0,
-    combination_id: 0,
-    seckill_id: 0,
+    ...activityIdsOf(line),
     productInfo: {
       ...info,
       image: image(info.image),
@@ -149,9 +148,7 @@ export async function toOrderRecord(
     use_integral: 0,
     deduction_price: '0.00',
     mark: row.mark,
-    seckill_id: 0,
-    bargain_id: 0,
-    combination_id: 0,
+    ...activityIdsOf(lines.find(isActivityLine) ?? { activity_kind: '', activity_id: 0 }),
     pink_id: 0,
   };
 }

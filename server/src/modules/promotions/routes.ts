@@ -1,15 +1,38 @@
-import type { FastifyInstance } from 'fastify';
 import { route } from '../../http/route';
-import { seckillHome, seckillIndex } from './service';
+import type { ShopModule } from '../index';
+import { catalogueContext, productDetail } from '../catalogue/service';
+import { isFavouriteOf } from '../favourites/service';
+import { replySummary } from '../reviews/service';
+import { seckillDetail, seckillHome, seckillIndex, seckillList, type PromotionsContext } from './service';
 
-/**
- * The flash-sale blocks of the home screen. The contract's promotions operations are not all served yet, so
- * the catalogue module (the home screen's) mounts these two until this module is mounted as a whole.
- */
-export const flashSaleHomeOperations = ['getSeckillIndex', 'getSeckillHome'] as const;
-
-export function registerFlashSaleHome(app: FastifyInstance): void {
-  const context = { db: app.db, config: app.config };
-  route(app, 'getSeckillIndex', async () => seckillIndex(context));
-  route(app, 'getSeckillHome', async () => seckillHome(context));
-}
+export const promotionsModule: ShopModule = {
+  name: 'promotions',
+  operations: ['getSeckillIndex', 'getSeckillHome', 'getSeckillList', 'getSeckillDetail'],
+  // the bargain, the group and the coupons come next
+  waiting: [
+    'getBargainList',
+    'getBargainDetail',
+    'postBargainStart',
+    'postBargainStartUser',
+    'postBargainHelp',
+    'postBargainHelpCount',
+    'postBargainHelpList',
+    'postBargainHelpPrice',
+    'postBargainShare',
+    'getBargainPoster',
+    'getCombinationDetail',
+    'getCombinationPink',
+    'postCombinationRemove',
+    'getCombinationPoster',
+    'getCoupons',
+    'setCouponReceive',
+  ],
+  register(app) {
+    const catalogue = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
+    const context: PromotionsContext = { db: app.db, config: app.config, productDetail: (productId, caller) => productDetail(catalogue, productId, caller) };
+    route(app, 'getSeckillIndex', async () => seckillIndex(context));
+    route(app, 'getSeckillHome', async () => seckillHome(context));
+    route(app, 'getSeckillList', async () => seckillList(context));
+    route(app, 'getSeckillDetail', async ({ params, caller }) => seckillDetail(context, params.id, caller ?? null));
+  },
+};

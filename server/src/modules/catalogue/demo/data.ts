@@ -15,6 +15,7 @@ import type {
   DemoProduct,
   DemoProductLook,
   DemoSeckill,
+  DemoSeckillProduct,
   DemoShop,
   DemoStore,
   DemoTheme,
@@ -1026,25 +1027,40 @@ const seckillSlots = [
 /** Flash-sale prices sit clearly under every member price. */
 const SECKILL_SHARE = 0.68;
 
-const seckillPicks: Array<[time: number, product: string, stock: number, quota: number]> = [
-  [0, 'p38', 200, 2],
-  [0, 'p26', 300, 3],
-  [8, 'p13', 300, 2],
-  [8, 'p76', 200, 2],
-  [10, 'p01', 80, 1],
-  [10, 'p24', 150, 2],
-  [12, 'p41', 100, 2],
-  [12, 'p61', 120, 1],
-  [14, 'p09', 60, 1],
-  [14, 'p30', 150, 2],
-  [16, 'p54', 50, 1],
-  [16, 'p64', 120, 2],
-  [18, 'p44', 60, 2],
-  [18, 'p21', 200, 2],
-  [20, 'p51', 40, 1],
-  [20, 'p04', 150, 2],
-  [22, 'p68', 50, 1],
-  [22, 'p47', 80, 1],
+type SeckillPick = [time: number, product: string, stock: number, quota: number, extra?: Pick<DemoSeckillProduct, 'sold' | 'limit' | 'startsInDays'>];
+
+// Each slot holds a sale with a per-shopper limit (first, and not of bonded goods, whose buyers must send
+// ID photos), one with only a few left and one sold out, so that whichever slot runs when the shop is
+// opened shows every state; one more sale only starts in a few days.
+const seckillPicks: SeckillPick[] = [
+  [0, 'p38', 200, 2, { limit: 4 }],
+  [0, 'p26', 10, 3, { sold: 7 }],
+  [0, 'p02', 50, 1, { sold: 50 }],
+  [8, 'p76', 300, 2, { limit: 4 }],
+  [8, 'p13', 10, 2, { sold: 7 }],
+  [8, 'p05', 50, 1, { sold: 50 }],
+  [10, 'p24', 80, 1, { limit: 2 }],
+  [10, 'p01', 10, 2, { sold: 7 }],
+  [10, 'p07', 50, 1, { sold: 50 }],
+  [12, 'p41', 100, 2, { limit: 4 }],
+  [12, 'p61', 10, 1, { sold: 7 }],
+  [12, 'p11', 50, 1, { sold: 50 }],
+  [14, 'p30', 60, 1, { limit: 2 }],
+  [14, 'p09', 10, 2, { sold: 7 }],
+  [14, 'p02', 50, 1, { sold: 50 }],
+  [16, 'p54', 50, 1, { limit: 2 }],
+  [16, 'p64', 10, 2, { sold: 7 }],
+  [16, 'p05', 50, 1, { sold: 50 }],
+  [18, 'p44', 60, 2, { limit: 4 }],
+  [18, 'p21', 10, 2, { sold: 7 }],
+  [18, 'p07', 50, 1, { sold: 50 }],
+  [20, 'p51', 40, 1, { limit: 2 }],
+  [20, 'p04', 10, 2, { sold: 7 }],
+  [20, 'p11', 50, 1, { sold: 50 }],
+  [22, 'p68', 50, 1, { limit: 2 }],
+  [22, 'p47', 10, 1, { sold: 7 }],
+  [22, 'p02', 50, 1, { sold: 50 }],
+  [10, 'p10', 100, 2, { startsInDays: 3 }],
 ];
 
 function seckillPrice(key: string): number {
@@ -1054,7 +1070,7 @@ function seckillPrice(key: string): number {
 
 const seckill: DemoSeckill = {
   slots: seckillSlots,
-  products: seckillPicks.map(([time, product, stock, quota]) => ({ time, product, price: seckillPrice(product), stock, quota })),
+  products: seckillPicks.map(([time, product, stock, quota, extra]) => ({ time, product, price: seckillPrice(product), stock, quota, ...extra })),
 };
 
 // ---- articles -------------------------------------------------------------------------------------------

@@ -186,8 +186,14 @@ export interface DemoSeckillProduct {
   /** the flash-sale price, below every level price */
   price: number;
   stock: number;
-  /** how many one buyer may take */
+  /** how many one purchase may take */
   quota: number;
+  /** units already sold when the shop is seeded (all of `stock`: sold out) */
+  sold?: number;
+  /** how many one shopper may take over all their orders; none beyond `quota` when left out */
+  limit?: number;
+  /** the sale starts this many days after the shop is seeded */
+  startsInDays?: number;
 }
 
 export interface DemoSeckill {
