@@ -2,7 +2,7 @@ import { operations, TOKEN_HEADER, type OperationName } from '@quelvane/contract
 
 /**
  * The catalogue reads the home screen shows, the only API answers the worker keeps. Each is an open GET
- * of the catalogue; orders, payments, the cart, accounts and every write go past the worker untouched, so
+ * of the catalogue (or of the flash sales on it); orders, payments, the cart, accounts and every write go past the worker untouched, so
  * they fail offline as any lost call does and are never answered from a copy.
  */
 export const KEPT_READS = [

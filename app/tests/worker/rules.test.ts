@@ -42,13 +42,14 @@ describe('how the worker answers a request', () => {
     for (const method of ['POST', 'PUT', 'DELETE']) expect(plan('/api/index', method).kind).toBe('network');
   });
 
-  // the table names every operation: whatever is added later, only open catalogue GETs can ever be kept
-  it.each(Object.keys(operations) as OperationName[])('%s is kept only if it is an open catalogue read the home screen makes', (name) => {
+  // the table names every operation: whatever is added later, only open catalogue and flash-sale GETs can ever be kept
+  it.each(Object.keys(operations) as OperationName[])('%s is kept only if it is an open shop read the home screen makes', (name) => {
     const operation = operations[name];
     const kind = plan(addressOf(name), operation.method).kind;
     const keptByName = (KEPT_READS as readonly string[]).includes(name);
     expect(kind).toBe(keptByName ? 'kept-read' : 'network');
-    if (keptByName) expect(operation).toMatchObject({ method: 'GET', login: false, staff: false, module: 'catalogue' });
+    if (keptByName) expect(operation).toMatchObject({ method: 'GET', login: false, staff: false });
+    if (keptByName) expect(['catalogue', 'promotions']).toContain(operation.module);
   });
 
   it.each(['getOrderList', 'getOrderDetail', 'orderCreate', 'payOrder', 'postCartAdd', 'getUserInfo', 'getAddressDefault', 'getRechargeApi'] as const)(
