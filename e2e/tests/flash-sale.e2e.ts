@@ -14,11 +14,14 @@ async function quotaOf(saleId: number): Promise<number> {
 journey('a flash sale', () => {
   const phone = usePhone();
 
-  it('goes from the home strip to the flash-sale list, grabs the running sale at its price and pays from the balance', { timeout: 60_000 }, async () => {
+  it('goes from the home strip to the flash-sale list, grabs the running sale at its price and pays from the balance', { timeout: 300_000 }, async () => {
     const page = phone.page();
     await logInWithPassword(page, '13800000002', 'quelvane123');
-    const slots = (await (await fetch(`${baseUrl}/api/seckill/index`)).json()) as { data: Array<{ product: Array<{ id: number; product_id: number; price: string; status: number }> }> };
-    const sale = slots.data[0]?.product[0];
+    // a slot that ends during the journey would end its sale under it: near a slot's end, wait for the next one
+    type Slots = { data: Array<{ stop: number; product: Array<{ id: number; product_id: number; price: string; status: number }> }> };
+    const runningSlot = async () => ((await (await fetch(`${baseUrl}/api/seckill/index`)).json()) as Slots).data[0];
+    await expect.poll(async () => ((await runningSlot())?.stop ?? 0) - Date.now() / 1000 > 120, { timeout: 200_000, interval: 5_000 }).toBe(true);
+    const sale = (await runningSlot())?.product[0];
     expect(sale?.status, 'the running slot opens with a sale on').toBe(1);
     const quota = await quotaOf(sale!.id);
 
