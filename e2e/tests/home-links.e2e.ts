@@ -12,10 +12,11 @@ const CONTENT: Record<string, string> = {
   'pages/columnGoods/NationalPavilion': '.country',
   'pages/columnGoods/news_list/index': '.article',
   'pages/tabBar/goods_cate/goods_cate': 'button.child',
+  'pages/users/user_get_coupon/index': '.ticket',
 };
 
 /** Screens that are registered but not built yet: their links show the "敬请期待" page for now. */
-const NOT_BUILT = new Set(['pages/activity/goods_seckill/index', 'pages/users/user_get_coupon/index']);
+const NOT_BUILT = new Set(['pages/activity/goods_seckill/index']);
 
 interface Link {
   from: string;
