@@ -1,18 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
-import { baseUrl, journey, usePhone } from '../support/browser';
+import { journey, usePhone } from '../support/browser';
+import { buyNow, domesticProductId } from '../support/shop';
 
 const screen = (page: Page) => visibleScreen(page);
-
-/** A domestic product in stock: no ID data needed for it. */
-async function domesticProductId(): Promise<number> {
-  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
-  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
-  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10);
-  if (!product) throw new Error('the demo shop has no domestic product in stock');
-  return product.id;
-}
 
 /** The amount in fen of a "￥12.34" text. */
 function fenOf(text: string): number {
@@ -36,12 +28,7 @@ journey('coupons at checkout', () => {
     await expect.poll(() => ticket.innerText()).toContain('已领取');
     await snap(page, 'coupon-centre');
 
-    await page.goto(`/pages/goods_details/index?id=${await domesticProductId()}`);
-    const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
-    await buy.click();
-    await screen(page).locator('section[aria-label="选择规格"]').waitFor();
-    await buy.click();
-    await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
+    await buyNow(page, await domesticProductId());
     await screen(page).getByText('设置收货地址').click();
     await screen(page).getByRole('button', { name: '添加新地址' }).click();
     await screen(page).getByPlaceholder('请输入姓名').fill('周子涵');
