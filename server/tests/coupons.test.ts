@@ -252,6 +252,20 @@ describe.each(databases)('coupons and points on $name', (target) => {
       expect(again).toMatchObject({ http: 409, msg: '优惠券已使用' });
     });
 
+    it('lets one of two orders submitted at once take the same coupon and the same points', async () => {
+      const shopper = await holder({ use_min_price_fen: 0 }, { integral: 3000 });
+      const address = await createAddress(shop.db, shopper.user.id);
+      const keys = await Promise.all(
+        [await domestic(), await domestic()].map(async (product) => (await api.confirm(shopper.headers, [await api.buyNow(shopper.headers, product.id)])).data.orderKey as string),
+      );
+      const answers = await Promise.all(keys.map((key) => api.create(shopper.headers, key, { addressId: address.id, couponId: shopper.coupon.id, useIntegral: 1, integral: 3000 })));
+      expect(answers.map((answer) => answer.http).sort()).toEqual([200, 409]);
+      const orders = await shop.db.selectFrom('orders').select(['coupon_id', 'use_integral']).where('user_id', '=', shopper.user.id).execute();
+      expect(orders).toEqual([{ coupon_id: shopper.coupon.id, use_integral: 3000 }]);
+      expect(await pointsOf(shopper.user.id)).toBe(0);
+      expect(await pointsLedger(shopper.user.id)).toHaveLength(1);
+    });
+
     it('gives both back when the shopper cancels, once', async () => {
       const shopper = await placed('weixin');
       expect(await api.call('POST', '/api/order/cancel', shopper.headers, { uni: shopper.orderNo })).toMatchObject({ http: 200 });
