@@ -11,6 +11,7 @@ import {
   indexDataSchema,
   lineProductSchema,
   moneyText,
+  offeredCouponSchema,
   orderConfirmationSchema,
   orderCountersSchema,
   orderRecordSchema,
@@ -30,6 +31,7 @@ import {
   seckillSlotSchema,
   groomListSchema,
   pickupStoreSchema,
+  userCouponSchema,
 } from '@quelvane/contract';
 import type { AdminOrderRecord, CartLine, LineProduct, OrderRecord, OrderStatus, ProductDetail, ProductInfo } from '@quelvane/contract';
 
@@ -122,6 +124,8 @@ export const columnBanner = factory(groomListSchema.shape.banner.element);
 export const lineProduct = factory(lineProductSchema);
 export const orderStatus = factory(orderStatusSchema);
 export const orderStore = factory(orderStoreSchema);
+export const offeredCoupon = factory(offeredCouponSchema);
+export const userCoupon = factory(userCouponSchema);
 
 const productDetailBlank = factory(productDetailSchema);
 const cartLineBlank = factory(cartLineSchema);

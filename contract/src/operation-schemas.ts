@@ -29,6 +29,7 @@ import {
   indexDataSchema,
   indexThemeSchema,
   nationalPavilionSchema,
+  offeredCouponSchema,
   noRecordSchema,
   orderComputedSchema,
   orderConfirmationSchema,
@@ -58,6 +59,7 @@ import {
   smsInboxEntrySchema,
   uploadedIdcardSchema,
   uploadedImageSchema,
+  userCouponSchema,
   verifyKeySchema,
   wechatLoginSchema,
 } from './records';
@@ -108,6 +110,8 @@ const password = wireText(64);
 const smsCode = wireText(16);
 /** An order step's choice as the screens send it (0/1, true/false, or a text). */
 const loose = z.union([z.number(), z.boolean(), wireText(20)]).optional();
+/** The points a shopper chooses to use with `useIntegral` on; left out, as many as the order allows. */
+const pointsChoice = z.union([z.number(), wireText(20)]).optional();
 const sort = optionalChoice(['asc', 'desc']);
 
 /** A star score as the screen sends it: 1 to 5, as a number or a digit; no choice ("") counts as 5. */
@@ -187,6 +191,15 @@ export const operationSchemas = {
   getSeckillList: { data: z.array(seckillGrabTabSchema) },
   getSeckillDetail: { params: idParams, data: seckillDetailSchema },
 
+  // coupons
+  getCoupons: { query: z.object(pageQuery(20, 50)), data: z.array(offeredCouponSchema) },
+  setCouponReceive: { body: z.object({ couponId: lenientId }), data: none },
+  getUserCoupons: {
+    query: z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...pageQuery(20, 50) }),
+    data: z.array(userCouponSchema),
+  },
+  getOrderCoupons: { query: z.object({ cartId: idListText }), data: z.array(userCouponSchema) },
+
   // favourites
   collectAdd: { body: favouriteBody, data: none },
   collectDel: { body: favouriteBody, data: none },
@@ -222,6 +235,7 @@ export const operationSchemas = {
     body: z.object({
       addressId: idOrNone.default(0),
       useIntegral: loose,
+      integral: pointsChoice,
       couponId: idOrNone.default(0),
       shipping_type: oneOrTwo.default(1),
       payType: wireText(20).optional(),
@@ -238,6 +252,7 @@ export const operationSchemas = {
       couponId: idOrNone.default(0),
       payType: z.enum(['weixin', 'yue']),
       useIntegral: loose,
+      integral: pointsChoice,
       bargainId: idOrNone.default(0),
       combinationId: idOrNone.default(0),
       pinkId: idOrNone.default(0),

@@ -19,6 +19,7 @@ export type ServerModule =
   | 'reviews'
   | 'merchant'
   | 'promotions'
+  | 'coupons'
   | 'addresses'
   | 'wallet'
   | 'memberships'
@@ -105,8 +106,14 @@ export const operations = {
   getCombinationPink: user('promotions', 'GET', 'api/combination/pink/:id'),
   postCombinationRemove: user('promotions', 'POST', 'api/combination/remove'),
   getCombinationPoster: user('promotions', 'POST', 'api/combination/poster'),
-  getCoupons: open('promotions', 'GET', 'api/coupons'),
-  setCouponReceive: user('promotions', 'POST', 'api/coupon/receive'),
+
+  // coupons
+  getCoupons: open('coupons', 'GET', 'api/coupons'),
+  setCouponReceive: user('coupons', 'POST', 'api/coupon/receive'),
+  /** the caller's coupons: usable, used or expired */
+  getUserCoupons: user('coupons', 'GET', 'api/coupons/user'),
+  /** the caller's usable coupons that apply to the goods of a purchase (the confirmation's coupon window) */
+  getOrderCoupons: user('coupons', 'GET', 'api/coupons/order'),
 
   // orders
   orderConfirm: user('orders', 'POST', 'api/order/confirm'),

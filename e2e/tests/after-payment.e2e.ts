@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cacheEntry, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
+import { buyNow, domesticProductId } from '../support/shop';
 
 const screen = (page: Page) => visibleScreen(page);
 const SHOPPER = '13800000001';
@@ -28,23 +29,9 @@ async function switchUser(page: Page, phone: string): Promise<void> {
   await logInWithPassword(page, phone, PASSWORD);
 }
 
-/** A domestic product in stock: no customs data needed for it. */
-async function domesticProductId(): Promise<number> {
-  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
-  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
-  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10);
-  if (!product) throw new Error('the demo shop has no domestic product in stock');
-  return product.id;
-}
-
 /** Buys the product at once and pays from the balance; answers the order number. */
 async function buyAndPay(page: Page, productId: number): Promise<string> {
-  await page.goto(`/pages/goods_details/index?id=${productId}`);
-  const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
-  await buy.click();
-  await screen(page).locator('section[aria-label="选择规格"]').waitFor();
-  await buy.click();
-  await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
+  await buyNow(page, productId);
   await screen(page).getByText('林小雨').first().waitFor();
   await screen(page).locator('li.method', { hasText: '余额支付' }).click();
   await screen(page).getByRole('button', { name: '立即结算' }).click();

@@ -13,10 +13,11 @@ const CONTENT: Record<string, string> = {
   'pages/columnGoods/news_list/index': '.article',
   'pages/tabBar/goods_cate/goods_cate': 'button.child',
   'pages/activity/goods_seckill/index': '.slot',
+  'pages/users/user_get_coupon/index': '.ticket',
 };
 
 /** Screens that are registered but not built yet: their links show the "敬请期待" page for now. */
-const NOT_BUILT = new Set(['pages/users/user_get_coupon/index']);
+const NOT_BUILT = new Set<string>([]);
 
 interface Link {
   from: string;

@@ -1,37 +1,13 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
-import { baseUrl, journey, usePhone } from '../support/browser';
+import { journey, usePhone } from '../support/browser';
+import { buyNow, domesticProductId, productInStock } from '../support/shop';
 
 const screen = (page: Page) => visibleScreen(page);
 
 /** A cross-border product in stock: its address must carry the buyer's ID number. */
-async function crossBorderProductId(): Promise<number> {
-  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
-  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
-  const product = data.find((item) => item.trade_name === '跨境直邮' && item.stock > 10);
-  if (!product) throw new Error('the demo shop has no cross-border product in stock');
-  return product.id;
-}
-
-async function buyNow(page: Page, productId: number): Promise<void> {
-  await page.goto(`/pages/goods_details/index?id=${productId}`);
-  const buy = screen(page).getByRole('button', { name: '立即购买' }).last();
-  await buy.click();
-  await screen(page).locator('section[aria-label="选择规格"]').waitFor();
-  await buy.click();
-  await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
-  await screen(page).getByRole('button', { name: '立即结算' }).waitFor();
-}
-
-/** A domestic product in stock: no ID data needed for it. */
-async function domesticProductId(): Promise<number> {
-  const answer = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
-  const { data } = (await answer.json()) as { data: { id: number; trade_name: string; stock: number }[] };
-  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10);
-  if (!product) throw new Error('the demo shop has no domestic product in stock');
-  return product.id;
-}
+const crossBorderProductId = () => productInStock('跨境直邮');
 
 /** The way home stands clear of the screen's scrolling content, so it covers none of its controls. */
 /** The screen shows exactly one way home (its bar's own, or the home button), and it covers none of the content. */

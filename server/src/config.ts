@@ -52,6 +52,10 @@ export interface Config {
   freePostageFromFen: number;
   postageFen: number;
   orderUnpaidMinutes: number;
+  /** how many points make one yuan off an order */
+  pointsPerYuan: number;
+  /** points take off at most this percentage of the goods total left after the coupon */
+  pointsMaxPercent: number;
   /** signs the WeChat sandbox's payment tickets; a random one per start when unset */
   sandboxPaySecret: string;
   /** the reasons a shopper picks from when applying for a refund */
@@ -144,6 +148,8 @@ export const SETTINGS = [
   { name: 'FREE_POSTAGE_ABOVE', default: '99.00', meaning: 'goods totals (yuan) from this amount ship free' },
   { name: 'POSTAGE', default: '10.00', meaning: 'postage (yuan) of an express order below the free-postage amount' },
   { name: 'ORDER_UNPAID_MINUTES', default: '30', meaning: 'minutes an unpaid order waits before it is cancelled and its stock returns' },
+  { name: 'POINTS_PER_YUAN', default: '100', meaning: 'points that take one yuan off an order' },
+  { name: 'POINTS_MAX_PERCENT', default: '50', meaning: 'points pay at most this percentage of the goods total left after the coupon' },
   {
     name: 'SANDBOX_PAY_SECRET',
     default: '',
@@ -291,6 +297,8 @@ export function loadConfig(env: Environment): Config {
     freePostageFromFen: fen('FREE_POSTAGE_ABOVE'),
     postageFen: fen('POSTAGE'),
     orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
+    pointsPerYuan: whole('POINTS_PER_YUAN', 1, 1_000_000),
+    pointsMaxPercent: whole('POINTS_MAX_PERCENT', 0, 100),
     sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
     refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
     databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),

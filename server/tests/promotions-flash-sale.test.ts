@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
 import { moveOrder } from '../src/modules/orders/state';
 import { createProduct, createProductAttr, createSeckill, createSku, createTradeMode } from './support/catalogue';
+import { createCouponTemplate } from './support/coupons';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
 import { checkout, createAddress, createShopper } from './support/orders';
@@ -187,6 +188,26 @@ describe.each(databases)('flash sales on $name', (target) => {
       expect((await api.call('GET', `/api/order/detail/${bought.orderNo}`, bought.headers)).data).toMatchObject({ seckill_id: sale.id, cartInfo: [{ seckill_id: sale.id }] });
     });
 
+    it('takes no coupon and no points on top of the sale price, and says so when asked for them', async () => {
+      const { red, sale } = await saleOfColours();
+      const template = await createCouponTemplate(shop.db, { coupon_price_fen: 1000, use_min_price_fen: 0 });
+      const shopper = await createShopper(shop.db, { level: 1, now_money_fen: 100_000, integral: 5000 });
+      expect(await api.call('POST', '/api/coupon/receive', shopper.headers, { couponId: template.id })).toMatchObject({ http: 200 });
+      const coupon = await shop.db.selectFrom('user_coupons').select('id').where('user_id', '=', shopper.user.id).executeTakeFirstOrThrow();
+      const address = await createAddress(shop.db, shopper.user.id);
+      const added = await addSale(shopper.headers, { productId: sale.product_id, secKillId: sale.id, uniqueId: red.unique, cartNum: 1 });
+      const key = (await api.confirm(shopper.headers, [added.data.cartId])).data.orderKey as string;
+      const computed = (choice: object) => api.call('POST', `/api/order/computed/${key}`, shopper.headers, { addressId: address.id, useIntegral: 0, couponId: 0, shipping_type: 1, ...choice });
+      for (const choice of [{ couponId: coupon.id }, { useIntegral: 1 }]) {
+        expect(await computed(choice)).toMatchObject({ http: 400, msg: '活动商品不能使用优惠券或积分' });
+        expect(await api.create(shopper.headers, key, { addressId: address.id, ...choice })).toMatchObject({ http: 400, msg: '活动商品不能使用优惠券或积分' });
+      }
+      expect((await computed({})).data.result).toMatchObject({ total_price: '59.00', coupon_price: '0.00', deduction_price: '0.00', SurplusIntegral: 5000 });
+      expect(await api.create(shopper.headers, key, { addressId: address.id })).toMatchObject({ http: 200 });
+      expect(await shop.db.selectFrom('user_coupons').select('order_id').where('id', '=', coupon.id).executeTakeFirstOrThrow()).toEqual({ order_id: null });
+      expect((await shop.db.selectFrom('users').select('integral').where('id', '=', shopper.user.id).executeTakeFirstOrThrow()).integral).toBe(5000);
+    });
+
     it('counts every unpaid and paid order of the shopper against the limit, and not a cancelled one', async () => {
       const { red, sale } = await saleOfColours({ limit_num: 3 });
       const shopper = await createShopper(shop.db, { level: 1, now_money_fen: 100_000 });
@@ -247,13 +268,13 @@ describe.each(databases)('flash sales on $name', (target) => {
       expect(await skuStockOf(red.id)).toBe(20);
     });
 
-    it('takes no coupon or points: the line stays at the sale price', async () => {
+    it('keeps the line at the sale price for a service provider too', async () => {
       const { red, sale } = await saleOfColours();
       const shopper = await createShopper(shop.db, { level: 4, integral: 500, now_money_fen: 100_000 });
       const address = await createAddress(shop.db, shopper.user.id);
       const added = await addSale(shopper.headers, { productId: sale.product_id, secKillId: sale.id, uniqueId: red.unique, cartNum: 1 });
       const key = (await api.confirm(shopper.headers, [added.data.cartId])).data.orderKey as string;
-      const computed = await api.call('POST', `/api/order/computed/${key}`, shopper.headers, { addressId: address.id, useIntegral: 1, couponId: 0, shipping_type: 1, payType: 'yue' });
+      const computed = await api.call('POST', `/api/order/computed/${key}`, shopper.headers, { addressId: address.id, useIntegral: 0, couponId: 0, shipping_type: 1, payType: 'yue' });
       expect(computed.data.result).toMatchObject({ total_price: '59.00', coupon_price: '0.00', deduction_price: '0.00' });
     });
 

@@ -11,3 +11,4 @@ export * from './review';
 export * from './aftersales';
 export * from './admin';
 export * from './promotions';
+export * from './coupon';

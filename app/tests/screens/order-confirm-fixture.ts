@@ -53,6 +53,7 @@ export function openConfirm(query: Record<string, string> = { new: '1', cartId: 
       backend.on('getAddressDetail', (data) => address(Number(data.id)));
       backend.on('getCustomsDefault', {});
       backend.on('postOrderComputed', pricing('80.00'));
+      backend.on('getOrderCoupons', []);
       arrange?.(backend);
     },
   });

@@ -7,3 +7,4 @@ export * from './orders';
 export * from './payments';
 export * from './reviews';
 export * from './promotions';
+export * from './coupons';

@@ -3,6 +3,7 @@ import type { AddressesTables } from '../modules/addresses/tables';
 import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
+import type { CouponsTables } from '../modules/coupons/tables';
 import type { FavouritesTables } from '../modules/favourites/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
 import type { OrdersTables } from '../modules/orders/tables';
@@ -21,6 +22,7 @@ export type ShopTables = SessionsTables &
   StoresTables &
   FavouritesTables &
   PromotionsTables &
+  CouponsTables &
   CartTables &
   AddressesTables &
   OrdersTables &

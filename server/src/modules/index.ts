@@ -6,6 +6,7 @@ import { aftersalesModule } from './aftersales/routes';
 import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
+import { couponsModule } from './coupons/routes';
 import { favouritesModule } from './favourites/routes';
 import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
@@ -37,6 +38,7 @@ export const shopModules: readonly ShopModule[] = [
   storesModule,
   cartModule,
   addressesModule,
+  couponsModule,
   ordersModule,
   paymentsModule,
   reviewsModule,

@@ -146,6 +146,9 @@ export async function createSeckill(
 /** Empties the catalogue tables a test reads as a whole (home, brands, stores, ...), children first. */
 export async function clearCatalogue(db: Database): Promise<void> {
   const tables = [
+    'user_coupons',
+    'coupon_receipts',
+    'coupon_templates',
     'cart_entries',
     'favourites',
     'seckill_skus',

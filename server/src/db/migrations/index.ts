@@ -8,6 +8,7 @@ import { afterPayment } from './0007-after-payment';
 import { stockLedger } from './0008-stock-ledger';
 import { accountGuards } from './0009-account-guards';
 import { flashSale } from './0011-flash-sale';
+import { couponsPoints } from './0012-coupons-points';
 import type { ShopMigration } from './schema';
 
 /**
@@ -25,4 +26,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0008-stock-ledger', stockLedger],
   ['0009-account-guards', accountGuards],
   ['0011-flash-sale', flashSale],
+  ['0012-coupons-points', couponsPoints],
 ];

@@ -37,10 +37,9 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 const BALANCE_FEN = 500000;
-const POINTS = 20000;
 const YEAR = 365 * 24 * 60 * 60;
 
-/** The demo accounts, all with the DEMO_PASSWORD, a balance of 5000.00 and points enough to shop. */
+/** The demo accounts, all with the DEMO_PASSWORD, a balance of 5000.00 (their points come with the demo coupons, through the points ledger). */
 export const seedDemoAccounts: DemoSeed = async (trx, config) => {
   const now = nowSeconds();
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(config.demoPassword)));
@@ -58,7 +57,6 @@ export const seedDemoAccounts: DemoSeed = async (trx, config) => {
       invitation_code: account.invitationCode,
       now_money_fen: BALANCE_FEN,
       recharge_fen: BALANCE_FEN,
-      integral: POINTS,
       brokerage_fen: account.brokerageFen ?? 0,
       frozen_brokerage_fen: account.frozenBrokerageFen ?? 0,
       shop_number: account.shopNumber ?? 0,

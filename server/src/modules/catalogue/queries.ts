@@ -361,3 +361,19 @@ export async function listStockedProducts(db: Database, minStock: number) {
   const skus = await db.selectFrom('product_skus').select(['product_id', 'unique', 'stock']).where('stock', '>', minStock).orderBy('id').execute();
   return { productIds: products.map((row) => row.id), skus };
 }
+
+/** Each product's category and that category's parent (0 for a top category). */
+export async function listProductCategories(db: Database, productIds: readonly number[]) {
+  if (productIds.length === 0) return [];
+  return db
+    .selectFrom('products')
+    .leftJoin('categories', 'categories.id', 'products.cate_id')
+    .select(['products.id as product_id', 'products.cate_id', 'categories.pid'])
+    .where('products.id', 'in', [...productIds])
+    .execute();
+}
+
+export async function listCategoryNames(db: Database, ids: readonly number[]) {
+  if (ids.length === 0) return [];
+  return db.selectFrom('categories').select(['id', 'cate_name']).where('id', 'in', [...ids]).execute();
+}

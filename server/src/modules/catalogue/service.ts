@@ -43,6 +43,8 @@ import {
   type FilterScope,
   type ProductFilter,
   type ProductFlag,
+  listCategoryNames,
+  listProductCategories,
 } from './queries';
 import { recentAnswers, recentAnswersUntilChanged, type RecentAnswers } from './recent-answers';
 import { sanitizeRichText } from './rich-text';
@@ -526,4 +528,17 @@ export async function returnStock(trx: Database, goods: readonly StockReturn[], 
     if (productAfter !== null) rows.push({ product_id: productId, sku_id: null, change_qty: count, before_qty: productAfter - count, after_qty: productAfter, reason, order_id: orderId, created_at: at });
     await insertStockLedger(trx, rows);
   }
+}
+
+// ---- what coupons ask of the catalogue
+
+/** The categories each product sits in: its own and that one's parent (a coupon of a top category covers its sub-categories). */
+export async function productCategories(db: Database, productIds: readonly number[]): Promise<Map<number, number[]>> {
+  const rows = await listProductCategories(db, [...new Set(productIds)]);
+  return new Map(rows.map((row) => [row.product_id, [row.cate_id, ...(row.pid ? [row.pid] : [])]]));
+}
+
+/** Category names by id. */
+export async function categoryNames(db: Database, ids: readonly number[]): Promise<Map<number, string>> {
+  return new Map((await listCategoryNames(db, [...new Set(ids)])).map((row) => [row.id, row.cate_name]));
 }

@@ -15,6 +15,7 @@ import {
   paidOrdersByDay,
   recordsOf,
   recordShipmentEvent,
+  returnDiscountsOf,
   returnOrderStock,
   updateOrderRemark,
   updateUnpaidOrder,
@@ -141,6 +142,8 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
     if (!(await moveOrder(trx, order.id, 'refund', { refund_price_fen: fen, refunded_at: now }))) return notApplied('refunded');
     // Stock before money, in the lock order of every payment step (see payments).
     await returnOrderStock(trx, order.id, 'order_refund');
+    // a refund in full undoes the order: its coupon and points come back too
+    if (fen === order.pay_price_fen) await returnDiscountsOf(trx, order.id, 'order_refund');
     const refund = await refundOrderPayment(trx, context.wechatPay, order, fen);
     if (refund instanceof Refusal) return refund;
     await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[refund.way]}，退款单号 ${refund.outRefundNo}`);

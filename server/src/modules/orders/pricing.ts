@@ -45,6 +45,16 @@ export function priceGoods(goods: readonly PurchaseLine[], level: number, config
   }
   const crossBorderFen = Math.round((crossBorderBaseFen * config.crossBorderTaxPpm) / 1_000_000);
   const postageFen = pickUp || totalFen >= config.freePostageFromFen ? 0 : config.postageFen;
-  // Coupons and points take nothing off yet.
+  // Coupons and points come off afterwards (payAfterDiscounts).
   return { totalFen, vipFen, crossBorderFen, postageFen, payFen: totalFen + crossBorderFen + postageFen, needIdcard };
+}
+
+/** The goods lines as a coupon sees them: each product and what its line costs the shopper. */
+export function couponGoodsOf(goods: readonly PurchaseLine[], level: number): Array<{ productId: number; totalFen: number }> {
+  return goods.map((line) => ({ productId: line.product_id, totalFen: levelPriceFen(line, level) * line.cart_num }));
+}
+
+/** What is left to pay once the coupon and the points came off; never below 0. */
+export function payAfterDiscounts(sums: OrderSums, off: { couponFen: number; deductionFen: number }): number {
+  return Math.max(0, sums.payFen - off.couponFen - off.deductionFen);
 }

@@ -25,7 +25,11 @@ export const ordersModule: ShopModule = {
     route(app, 'orderConfirm', async ({ body, caller }) => confirmOrder(context, caller, String(body.cartId).split(',').map(Number)));
 
     route(app, 'postOrderComputed', { msg: '计算成功' }, async ({ params, body, caller }) =>
-      computeOrder(context, caller, params.key, { addressId: body.addressId, shippingType: body.shipping_type }),
+      computeOrder(context, caller, params.key, {
+        addressId: body.addressId,
+        shippingType: body.shipping_type,
+        discounts: { couponId: body.couponId, useIntegral: body.useIntegral, integral: body.integral },
+      }),
     );
 
     route(app, 'orderCreate', async ({ params, body, caller }) => {
@@ -34,6 +38,7 @@ export const ordersModule: ShopModule = {
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
         shippingType: body.shipping_type,
+        discounts: { couponId: body.couponId, useIntegral: body.useIntegral, integral: body.integral },
         payType: body.payType,
         storeId: body.store_id,
         realName: body.real_name.trim(),

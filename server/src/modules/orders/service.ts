@@ -14,8 +14,9 @@ import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
 import { walletOf } from '../wallet/service';
-import { activityIdsOf, activityPrices, returnActivityQuotas, takeActivityQuotas } from './activities';
-import { priceGoods, levelPriceFen, type OrderSums } from './pricing';
+import { activityIdsOf, activityPrices, isActivityLine, returnActivityQuotas, takeActivityQuotas } from './activities';
+import { priceDiscounts, returnOrderDiscounts, spendDiscounts, type DiscountChoice } from '../coupons/discounts';
+import { couponGoodsOf, payAfterDiscounts, priceGoods, levelPriceFen, type OrderSums } from './pricing';
 import {
   countOrders,
   findOrder,
@@ -126,6 +127,8 @@ export interface PricingChoice {
   addressId: number;
   /** 1 express delivery, 2 pick-up */
   shippingType: 1 | 2;
+  /** the coupon and the points the shopper chose */
+  discounts: DiscountChoice;
 }
 
 export async function computeOrder(context: OrdersContext, caller: Caller, key: string, choice: PricingChoice) {
@@ -138,15 +141,17 @@ export async function computeOrder(context: OrdersContext, caller: Caller, key: 
   if (choice.addressId !== 0 && !(await addressOf(db, caller.userId, choice.addressId))) return refuse.notFound('地址不存在');
   const wallet = await walletOf(db, caller.userId);
   const sums = priceGoods(goods, wallet.level, config, choice.shippingType === 2);
+  const discounts = await priceDiscounts(db, config, caller.userId, couponGoodsOf(goods, wallet.level), choice.discounts, { activity: goods.some(isActivityLine) });
+  if (discounts instanceof Refusal) return discounts;
   return {
     result: {
       total_price: yuan(sums.totalFen),
-      pay_price: yuan(sums.payFen),
+      pay_price: yuan(payAfterDiscounts(sums, discounts)),
       pay_postage: yuan(sums.postageFen),
       pay_cross_border: yuan(sums.crossBorderFen),
-      coupon_price: '0.00',
-      deduction_price: '0.00',
-      SurplusIntegral: wallet.integral,
+      coupon_price: yuan(discounts.couponFen),
+      deduction_price: yuan(discounts.deductionFen),
+      SurplusIntegral: discounts.surplusPoints,
     },
   };
 }
@@ -193,6 +198,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const wallet = await walletOf(trx, caller.userId);
       const pickUp = creation.shippingType === 2;
       const sums = priceGoods(goods, wallet.level, config, pickUp);
+      const discounts = await priceDiscounts(trx, config, caller.userId, couponGoodsOf(goods, wallet.level), creation.discounts, { activity: goods.some(isActivityLine) });
+      if (discounts instanceof Refusal) return discounts;
 
       const address = creation.addressId === 0 ? undefined : await addressOf(trx, caller.userId, creation.addressId);
       if (creation.addressId !== 0 && !address) return refuse.notFound('地址不存在');
@@ -225,7 +232,11 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
           vip_price_fen: sums.vipFen,
           cross_border_fen: sums.crossBorderFen,
           postage_fen: sums.postageFen,
-          pay_price_fen: sums.payFen,
+          pay_price_fen: payAfterDiscounts(sums, discounts),
+          coupon_id: discounts.couponId,
+          coupon_price_fen: discounts.couponFen,
+          use_integral: discounts.points,
+          deduction_price_fen: discounts.deductionFen,
           mark: creation.mark,
           verify_code: pickUp ? String(randomInt(100_000_000_000, 1_000_000_000_000)) : '',
           pay_deadline: now + config.orderUnpaidMinutes * 60,
@@ -252,6 +263,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       }
       const quotaShort = await takeActivityQuotas(trx, goods);
       if (quotaShort) return quotaShort;
+      const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
+      if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
       const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
@@ -330,10 +343,11 @@ export async function orderCounters(db: Database, userId: number) {
   };
 }
 
-/** Cancels an unpaid order: its stock returns and its payments under way close. */
+/** Cancels an unpaid order: its stock, coupon and points return and its payments under way close. */
 async function cancelUnpaid(db: Database, orderId: number): Promise<boolean> {
   if (!(await moveOrder(db, orderId, 'cancel'))) return false;
   await returnOrderStock(db, orderId, 'order_cancel');
+  await returnDiscountsOf(db, orderId, 'order_cancel');
   await closePaymentsOf(db, orderId);
   return true;
 }
@@ -417,6 +431,19 @@ export async function returnOrderStock(trx: Database, orderId: number, reason: S
   const lines = (await listOrderLines(trx, [orderId])).sort(inStockOrder);
   await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
   await returnActivityQuotas(trx, lines);
+}
+
+/** Gives an order's coupon and spent points back, inside the caller's transaction (a cancellation, a full refund). */
+export async function returnDiscountsOf(trx: Database, orderId: number, reason: 'order_cancel' | 'order_refund'): Promise<void> {
+  const order = await findOrderById(trx, orderId);
+  if (order) await returnOrderDiscounts(trx, { id: order.id, userId: order.user_id, orderNo: order.order_id }, reason);
+}
+
+/** The goods of the caller's cart lines as a coupon sees them (the confirmation's coupon window). */
+export async function couponGoodsOfCart(db: Database, caller: Caller, cartIds: readonly number[]) {
+  const goods = await purchasableGoods(db, caller, cartIds);
+  if (goods instanceof Refusal) return goods;
+  return couponGoodsOf(goods, (await walletOf(db, caller.userId)).level);
 }
 
 // ---- shipments

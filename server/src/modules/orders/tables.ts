@@ -37,6 +37,12 @@ export interface OrdersTable {
   cross_border_fen: number;
   postage_fen: number;
   pay_price_fen: number;
+  /** the shopper's coupon the order used (0 none) and what it took off */
+  coupon_id: Defaulted<number>;
+  coupon_price_fen: Defaulted<number>;
+  /** points spent on the order and what they took off */
+  use_integral: Defaulted<number>;
+  deduction_price_fen: Defaulted<number>;
   mark: Defaulted<string>;
   /** the pick-up code shown at the store */
   verify_code: Defaulted<string>;

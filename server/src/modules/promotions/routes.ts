@@ -24,8 +24,6 @@ export const promotionsModule: ShopModule = {
     'getCombinationPink',
     'postCombinationRemove',
     'getCombinationPoster',
-    'getCoupons',
-    'setCouponReceive',
   ],
   register(app) {
     const catalogue = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database } from '../../db/database';
-import type { LedgerAccount, MoneyLedgerTable } from './tables';
+import type { LedgerAccount, MoneyLedgerTable, PointsLedgerTable } from './tables';
 
 // The money columns live on `users` (declared with the account's columns); only this module changes them.
 
@@ -61,4 +61,31 @@ export async function addRecharged(db: Database, userId: number, fen: number): P
 
 export async function insertLedger(db: Database, row: Insertable<MoneyLedgerTable>): Promise<void> {
   await db.insertInto('money_ledger').values(row).execute();
+}
+
+/** Moves the user's points by `change` (negative spends), never below zero; the amounts before and after, or null when short. */
+export async function moveIntegral(db: Database, userId: number, change: number) {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ integral: eb('integral', '+', change) }))
+    .where('id', '=', userId)
+    .where('integral', '>=', Math.max(0, -change))
+    .returning('integral')
+    .executeTakeFirst();
+  if (!row) return null;
+  const after = Number(row.integral);
+  return { before: after - change, after };
+}
+
+export async function insertPointsLedger(db: Database, row: Insertable<PointsLedgerTable>): Promise<void> {
+  await db.insertInto('points_ledger').values(row).execute();
+}
+
+export async function listPointsLedger(db: Database, userId: number) {
+  return db.selectFrom('points_ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+}
+
+/** The points rows of an order, oldest first. */
+export async function listOrderPoints(db: Database, userId: number, orderNo: string) {
+  return db.selectFrom('points_ledger').selectAll().where('user_id', '=', userId).where('link_id', '=', orderNo).orderBy('id').execute();
 }

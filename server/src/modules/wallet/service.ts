@@ -1,6 +1,6 @@
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
-import { addRecharged, addSpent, findWallet, hasOrderPayment, insertLedger, lockWallet, moveMoney } from './queries';
+import { addRecharged, addSpent, findWallet, hasOrderPayment, insertLedger, insertPointsLedger, listOrderPoints, listPointsLedger, lockWallet, moveIntegral, moveMoney } from './queries';
 import type { LedgerAccount } from './tables';
 
 export type { LedgerAccount } from './tables';
@@ -70,4 +70,49 @@ export async function holdWallet(trx: Database, userId: number): Promise<void> {
 /** Whether the balance paid for an order: its ledger row is the record of that payment. */
 export async function paidFromBalance(trx: Database, userId: number, orderNo: string): Promise<boolean> {
   return hasOrderPayment(trx, userId, orderNo);
+}
+
+export interface PointsMove {
+  userId: number;
+  /** whole points; negative spends */
+  change: number;
+  /** what moved them: order_spend, order_return, sign_in, demo_gift, ... */
+  reason: string;
+  /** the line the points screens show */
+  title: string;
+  /** the order number it belongs to */
+  linkId?: string;
+  at?: number;
+}
+
+/**
+ * Moves a user's points and writes their ledger row (why, before, after), inside the caller's
+ * transaction. A conditional update that never goes below zero: the amounts before and after, or null
+ * when the user holds too few.
+ */
+export async function movePoints(trx: Database, move: PointsMove): Promise<{ before: number; after: number } | null> {
+  if (!Number.isInteger(move.change)) throw new Error(`points move of ${move.change} is not whole`);
+  const moved = await moveIntegral(trx, move.userId, move.change);
+  if (!moved) return null;
+  await insertPointsLedger(trx, {
+    user_id: move.userId,
+    reason: move.reason,
+    title: move.title,
+    ...(move.linkId === undefined ? {} : { link_id: move.linkId }),
+    change_points: move.change,
+    before_points: moved.before,
+    after_points: moved.after,
+    created_at: move.at ?? nowSeconds(),
+  });
+  return moved;
+}
+
+/** A user's points moves, oldest first. */
+export async function pointsLedger(db: Database, userId: number) {
+  return listPointsLedger(db, userId);
+}
+
+/** What an order's points moves add up to: what it still holds of the shopper's points (negative while spent). */
+export async function orderPointsBalance(db: Database, userId: number, orderNo: string): Promise<number> {
+  return (await listOrderPoints(db, userId, orderNo)).reduce((sum, row) => sum + row.change_points, 0);
 }

@@ -21,6 +21,23 @@ export interface MoneyLedgerTable {
   created_at: number;
 }
 
+/** One change of a user's points (`users.integral`). */
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** what moved the points: order_spend, order_return, sign_in, demo_gift, ... */
+  reason: string;
+  /** the line the points screens show */
+  title: string;
+  /** the order number it belongs to */
+  link_id: Defaulted<string>;
+  change_points: number;
+  before_points: number;
+  after_points: number;
+  created_at: number;
+}
+
 export interface WalletTables {
   money_ledger: MoneyLedgerTable;
+  points_ledger: PointsLedgerTable;
 }
