@@ -6,3 +6,4 @@ export * from './merchant';
 export * from './orders';
 export * from './payments';
 export * from './reviews';
+export * from './memberships';

@@ -4,6 +4,7 @@ import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
 import type { FavouritesTables } from '../modules/favourites/tables';
+import type { MembershipsTables } from '../modules/memberships/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
 import type { OrdersTables } from '../modules/orders/tables';
 import type { PaymentsTables } from '../modules/payments/tables';
@@ -27,4 +28,5 @@ export type ShopTables = SessionsTables &
   PaymentsTables &
   WalletTables &
   ReviewsTables &
-  MerchantTables;
+  MerchantTables &
+  MembershipsTables;

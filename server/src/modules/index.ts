@@ -7,6 +7,7 @@ import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { favouritesModule } from './favourites/routes';
+import { membershipsModule } from './memberships/routes';
 import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
@@ -38,4 +39,5 @@ export const shopModules: readonly ShopModule[] = [
   reviewsModule,
   aftersalesModule,
   merchantModule,
+  membershipsModule,
 ];

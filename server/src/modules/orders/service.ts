@@ -434,6 +434,13 @@ export async function reviewableLines(db: Database, userId: number, key: string,
   return lineId === undefined ? [] : listReviewableLines(db, userId, lineId, orderNo);
 }
 
+/** An order's number and the products its goods lines name (the memberships module looks for gifts among them). */
+export async function orderProducts(db: Database, orderId: number): Promise<{ orderNo: string; productIds: number[] } | undefined> {
+  const order = await findOrderById(db, orderId);
+  if (!order) return undefined;
+  return { orderNo: order.order_id, productIds: [...new Set((await listOrderLines(db, [orderId])).map((line) => line.product_id))] };
+}
+
 /** The ids of an order's goods lines. */
 export async function orderLineIds(db: Database, orderId: number): Promise<number[]> {
   return (await listOrderLines(db, [orderId])).map((line) => line.id);
