@@ -10,3 +10,4 @@ export * from './order';
 export * from './review';
 export * from './aftersales';
 export * from './admin';
+export * from './membership';
