@@ -265,7 +265,8 @@ describe("the console's application review", () => {
 
   it('shows the applications, pending first, the ID numbers masked, decisions only on the pending one', async () => {
     const app = await open();
-    expect(app.text()).toContain('1待审');
+    expect(app.backend.callsOf('getAdminServiceRequests')[0]).toMatchObject({ status: 'pending' });
+    expect(app.find('.tab.on').textContent).toContain('待审核1');
     expect(app.text()).toContain('1101**********002X');
     expect(app.text()).toContain('拒绝原因 资料不全');
     expect(app.find('[data-state="refused"]').textContent).not.toContain('通过');
