@@ -85,6 +85,20 @@ describe('become a member', () => {
   });
 });
 
+describe('become a buyer', () => {
+  it.each([
+    [1, '你当前是普通会员，购买任意一款买手礼包即可开通', '选购礼包，开通买手'],
+    [2, '你已是买手，尽享买手专享价', '查看买手礼包'],
+  ])('tells a member of level %s where they stand and leads to the gift list', async (level, standing, button) => {
+    const fields = { level, vip_name: level === 2 ? '买手' : '' };
+    const app = await mountScreen('pages/users/little_vip', {}, { user: fields, backend: (backend) => profileAnswer(backend, fields) });
+    expect(app.text()).toContain(standing);
+    for (const perk of ['买手专享价', '团队佣金', '开通礼包']) expect(app.text()).toContain(perk);
+    await app.tap(button);
+    expect(pushes(app)).toEqual(['/pages/users/user_vip/index']);
+  });
+});
+
 describe('become a super buyer', () => {
   const LARGE = 'pages/users/large_vip';
 
