@@ -114,6 +114,9 @@ describe.each(databases)('member levels on $name', (target) => {
       expect((await levelOf(shopper.user.id)).level).toBe(level);
       expect((await profileOf(shopper.headers)).level).toBe(level);
       expect((await refundLog(row.id)).includes('买手等级已收回')).toBe(takenBack);
+      // the shopper's order says it too
+      const detail = (await api.call('GET', `/api/order/detail/${orderNo}`, shopper.headers)).data;
+      expect(detail.level_note).toBe(takenBack ? '买手等级已收回' : undefined);
       const history = (await historyOf(shopper.user.id)).map((change) => [change.from_level, change.to_level, change.reason, change.link]);
       expect(history).toEqual(takenBack ? [[1, 2, 'gift_order', orderNo], [2, 1, 'gift_refund', orderNo]] : [[1, 2, 'gift_order', orderNo]]);
     });

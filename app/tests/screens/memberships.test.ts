@@ -317,3 +317,20 @@ describe('the level follows at once', () => {
     expect(pushes(app)).toEqual(['/pages/users/user_vip/index']);
   });
 });
+
+describe('a refunded gift order', () => {
+  it.each([
+    ['took the buyer level back', '买手等级已收回', true],
+    ['left the level as it was', undefined, false],
+  ])('says on its details whether its refund %s', async (_case, level_note, shown) => {
+    const refunded = orderRecord({ order_id: 'wx7', paid: 1, refund_status: 2, _status: { _type: -2, _msg: '已为您退款,感谢您的支持', _title: '已退款', _payType: '余额支付' }, ...(level_note ? { level_note } : {}) });
+    const app = await mountScreen('pages/columnGoods/order_details/index', { order_id: 'wx7' }, {
+      user: { level: 1 },
+      backend: (backend) => {
+        backend.on('getOrderDetail', refunded);
+        profileAnswer(backend, { level: 1 });
+      },
+    });
+    expect(app.text().includes('买手等级已收回')).toBe(shown);
+  });
+});

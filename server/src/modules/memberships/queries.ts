@@ -1,13 +1,16 @@
 import { sql } from 'kysely';
 import type { Database } from '../../db/database';
-import type { NewLevelChange, NewServiceApplication, ServiceApplicationState } from './tables';
+import type { LevelReason, NewLevelChange, NewServiceApplication, ServiceApplicationState } from './tables';
 
 export async function insertLevelChange(db: Database, change: NewLevelChange): Promise<void> {
   await db.insertInto('member_level_changes').values(change).execute();
 }
 
-export async function listLevelChanges(db: Database, userId: number) {
-  return db.selectFrom('member_level_changes').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+/** The links (order numbers, application ids) among `links` that a change for `reason` rests on. */
+export async function listLevelChangeLinks(db: Database, reason: LevelReason, links: readonly string[]): Promise<string[]> {
+  if (links.length === 0) return [];
+  const rows = await db.selectFrom('member_level_changes').select('link').where('reason', '=', reason).where('link', 'in', links).execute();
+  return rows.map((row) => row.link);
 }
 
 /** Keeps a paid gift order; false when the order has its row already (a payment counted twice). */

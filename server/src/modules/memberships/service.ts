@@ -23,6 +23,7 @@ import {
   insertGiftOrder,
   insertLevelChange,
   listApplications,
+  listLevelChangeLinks,
   moveApplication,
   withdrawGiftOrder,
 } from './queries';
@@ -91,6 +92,12 @@ export async function noteOrderRefunded(
   if (!(await changeMemberLevel(trx, order.user_id, { from: LEVEL.BUYER, to: LEVEL.ORDINARY }))) return null;
   await recordLevelChange(trx, { userId: order.user_id, from: LEVEL.BUYER, to: LEVEL.ORDINARY, reason: 'gift_refund', actorId, link: order.order_id });
   return LEVEL_TAKEN_BACK;
+}
+
+/** The orders among `orderNos` whose refund took the buyer level back, each with the note it shows. */
+export async function levelNotesOf(db: Database, orderNos: readonly string[]): Promise<Map<string, string>> {
+  const taken = await listLevelChangeLinks(db, 'gift_refund', orderNos);
+  return new Map(taken.map((orderNo) => [orderNo, LEVEL_TAKEN_BACK]));
 }
 
 // ---- level 2 → 3: the partner opens it
