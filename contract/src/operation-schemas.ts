@@ -9,6 +9,7 @@ import type { OperationName } from './operations';
 import {
   adminOrderDataSchema,
   adminOrderRecordSchema,
+  adminServiceApplicationsSchema,
   appUpdateSchema,
   addressFormSchema,
   addressRecordSchema,
@@ -28,6 +29,7 @@ import {
   identityFormSchema,
   indexDataSchema,
   indexThemeSchema,
+  memberTeamSchema,
   nationalPavilionSchema,
   offeredCouponSchema,
   noRecordSchema,
@@ -38,6 +40,7 @@ import {
   orderExpressSchema,
   orderRecordSchema,
   orderStatisticsSchema,
+  ownServiceApplicationSchema,
   paidSchema,
   payAnswerSchema,
   pickupStoreListSchema,
@@ -392,6 +395,29 @@ export const operationSchemas = {
   editUserInfo: { body: z.object({ nickname: wireText(100).optional(), avatar: wireText(1024).optional() }), data: none },
   getUserInfo: { data: profileSchema },
   getCity: { data: regionTreeSchema },
+
+  // memberships
+  serviceRequest: {
+    body: z.object({
+      name: wireText(40),
+      idcard: wireText(40),
+      mobile_phone: wireText(20),
+      remark: wireText(500).default(''),
+      address: z.object({ province: wireText(40), city: wireText(40), district: wireText(40) }),
+      /** the applicant ticked the agreement */
+      agreement: z.union([z.literal(0), z.literal(1), z.boolean()]).default(0).transform((value) => Number(value) === 1),
+    }),
+    data: none,
+  },
+  getServiceRequest: { data: ownServiceApplicationSchema },
+  serviceRequestWithdraw: { data: none },
+  getMemberTeam: { query: z.object(pageQuery(20, 50)), data: memberTeamSchema },
+  memberRaise: { body: z.object({ uid: lenientId }), data: none },
+  getAdminServiceRequests: {
+    query: z.object({ status: optionalChoice(['pending', 'approved', 'refused', 'withdrawn']), ...pageQuery(10, 50) }),
+    data: adminServiceApplicationsSchema,
+  },
+  setAdminServiceRequest: { body: z.object({ id: recordId, type: oneOrTwo, reason: wireText(200).default('') }), data: none },
 
   // addresses and customs declarants
   getAddressList: { query: z.object(pageQuery(20)), data: z.array(addressRecordSchema) },

@@ -192,6 +192,18 @@ export const operations = {
 
   // memberships
   serviceRequest: user('memberships', 'POST', 'api/user/service_request'),
+  /** the caller's latest application to become a service provider, or none */
+  getServiceRequest: user('memberships', 'GET', 'api/user/service_request'),
+  /** the caller takes back their pending application */
+  serviceRequestWithdraw: user('memberships', 'POST', 'api/user/service_request/withdraw'),
+  /** the caller's partner and, for a super buyer or service provider, the members they referred */
+  getMemberTeam: user('memberships', 'GET', 'api/member/team'),
+  /** a super buyer or service provider opens the super-buyer level for a buyer they referred */
+  memberRaise: user('memberships', 'POST', 'api/member/raise'),
+  /** the console's service-provider applications, pending first, paged */
+  getAdminServiceRequests: staff('memberships', 'GET', 'api/admin/service_request/list'),
+  /** the staff approve (1) or refuse (2, with a reason) a pending application */
+  setAdminServiceRequest: staff('memberships', 'POST', 'api/admin/service_request/review'),
 
   // wallet
   userActivity: user('wallet', 'GET', 'api/user/activity'),

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { baseUrl } from './browser';
 
 /** The screen the user sees: the one shown on top of the stack. */
 export const visibleScreen = (page: Page) => page.locator('section.screen:visible');
@@ -35,4 +36,27 @@ export async function logInWithPassword(page: Page, account: string, password: s
 export async function snap(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS_DIR;
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** The latest SMS code sent to `phone`, from the dev inbox. */
+export async function latestSmsCode(phone: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/api/dev/sms?phone=${phone}`);
+  const body = (await answer.json()) as { status: number; data: { code: string } };
+  if (body.status !== 200) throw new Error(`no SMS code for ${phone}`);
+  return body.data.code;
+}
+
+/** Fills the registration form (from the login screen) with a code sent to `phone`, and sends it. */
+export async function register(page: Page, phone: string, inviteCode: string): Promise<void> {
+  const screen = visibleScreen(page);
+  await page.goto('/pages/users/login/index');
+  await screen.getByText('立即注册').click();
+  await screen.getByPlaceholder('输入手机号码').fill(phone);
+  await screen.getByRole('button', { name: '获取验证码' }).click();
+  await expect.poll(() => latestSmsCode(phone).catch(() => '')).toMatch(/^\d{6}$/);
+  await screen.getByPlaceholder('填写验证码').fill(await latestSmsCode(phone));
+  await screen.getByPlaceholder('填写您的登录密码').fill('shop2026a');
+  await screen.getByPlaceholder('填写您的邀请码').fill(inviteCode);
+  await tickAgreement(page);
+  await screen.getByRole('button', { name: '注册', exact: true }).click();
 }

@@ -52,15 +52,25 @@ function gem(x: number, y: number, w: number, stroke: string, opacity: number): 
 }
 
 /** A tile with a red medallion holding an illustration, for the advantages page. */
-function advantageTile(x: number, y: number, art: string): string {
+// The captions are the one text these drawings carry: the shop's CJK font (fonts-noto-cjk, which the CI
+// set-up installs as well) draws them when the pictures are made.
+const CAPTION_FONT = "font-family=\"'Noto Sans CJK SC', 'Noto Sans SC', sans-serif\"";
+
+function caption(x: number, y: number, text: string, size: number, colour: string, weight = 400): string {
+  return `<text x="${x}" y="${y}" ${CAPTION_FONT} font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="middle">${text}</text>`;
+}
+
+function advantageTile(x: number, y: number, art: string, title: string, line: string): string {
   const cx = x + 145;
-  const cy = y + 155;
+  const cy = y + 118;
   return (
     `<rect x="${x}" y="${y}" width="290" height="310" rx="24" fill="${colours.pink}" fill-opacity="0.6"/>` +
-    `<circle cx="${cx}" cy="${cy + 8}" r="100" fill="${colours.blush}"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="100" fill="url(#brand)"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="84" fill="none" stroke="${colours.white}" stroke-opacity="0.35" stroke-width="3"/>` +
-    `<g transform="translate(${cx - 55} ${cy - 55}) scale(1.375)">${art}</g>` +
+    `<circle cx="${cx}" cy="${cy + 6}" r="80" fill="${colours.blush}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="80" fill="url(#brand)"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="67" fill="none" stroke="${colours.white}" stroke-opacity="0.35" stroke-width="3"/>` +
+    `<g transform="translate(${cx - 44} ${cy - 44}) scale(1.1)">${art}</g>` +
+    caption(cx, y + 250, title, 34, colours.deepRed, 700) +
+    caption(cx, y + 288, line, 22, '#8a5a5a') +
     sparkle(x + 250, y + 44, 10, colours.gold)
   );
 }
@@ -232,10 +242,11 @@ export const membership = {
         confetti(81, { x: 30, y: 40, width: 690, height: 420 }, 18, [colours.gold, colours.white], 0.6) +
         // Four advantages on one card: genuine goods, global sourcing, fast delivery, share and earn.
         `<rect x="40" y="560" width="670" height="710" rx="32" fill="${colours.white}" stroke="${colours.blush}" stroke-width="2"/>` +
-        advantageTile(70, 590, advantageArt.genuine) +
-        advantageTile(390, 590, advantageArt.global) +
-        advantageTile(70, 930, advantageArt.delivery) +
-        advantageTile(390, 930, advantageArt.earn) +
+        caption(375, 478, 'Quelvane 全球好物 会员专享', 40, colours.white, 700) +
+        advantageTile(70, 590, advantageArt.genuine, '正品保障', '品牌官方授权 品质可溯') +
+        advantageTile(390, 590, advantageArt.global, '全球直采', '多国品牌 源头直采') +
+        advantageTile(70, 930, advantageArt.delivery, '极速发货', '保税仓发货 最快次日达') +
+        advantageTile(390, 930, advantageArt.earn, '分享赚钱', '邀请好友下单 佣金到账') +
         sparkle(70, 1230, 8, colours.gold, 0.8) +
         `<path d="M0 1300 C220 1280 520 1320 750 1290 V1334 H0 Z" fill="${colours.pink}"/>`,
     ),

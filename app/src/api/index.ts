@@ -12,3 +12,4 @@ export * from './aftersales';
 export * from './admin';
 export * from './promotions';
 export * from './coupon';
+export * from './membership';

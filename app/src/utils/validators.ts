@@ -9,3 +9,11 @@ export function isMoney(value: string): boolean {
 export function checkPhone(value: string): boolean {
   return /^1[3-9]\d{9}$/.test(value);
 }
+
+/**
+ * What the service-provider form takes as an ID number: 15 digits, or 17 digits followed by a digit or an
+ * X in either case. (The backend also checks the last character against the other seventeen.)
+ */
+export function isIdCardNumber(value: string): boolean {
+  return /^(\d{15}|\d{17}[\dXx])$/.test(value);
+}

@@ -8,3 +8,4 @@ export * from './payments';
 export * from './reviews';
 export * from './promotions';
 export * from './coupons';
+export * from './memberships';

@@ -64,6 +64,8 @@ export const orderRecordSchema = z.object({
   refund_reason_wap_explain: z.string(),
   refund_reason_wap_img: z.array(z.string()),
   refund_price: moneyText,
+  /** what the order's refund did to the buyer's member level ("买手等级已收回"); absent when nothing */
+  level_note: z.string().optional(),
   shipping_type: int,
   real_name: z.string(),
   user_phone: z.string(),

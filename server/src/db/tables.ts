@@ -5,6 +5,7 @@ import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
 import type { CouponsTables } from '../modules/coupons/tables';
 import type { FavouritesTables } from '../modules/favourites/tables';
+import type { MembershipsTables } from '../modules/memberships/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
 import type { OrdersTables } from '../modules/orders/tables';
 import type { PaymentsTables } from '../modules/payments/tables';
@@ -29,4 +30,5 @@ export type ShopTables = SessionsTables &
   PaymentsTables &
   WalletTables &
   ReviewsTables &
-  MerchantTables;
+  MerchantTables &
+  MembershipsTables;

@@ -8,6 +8,7 @@ import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { couponsModule } from './coupons/routes';
 import { favouritesModule } from './favourites/routes';
+import { membershipsModule } from './memberships/routes';
 import { merchantModule } from './merchant/routes';
 import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
@@ -44,4 +45,5 @@ export const shopModules: readonly ShopModule[] = [
   reviewsModule,
   aftersalesModule,
   merchantModule,
+  membershipsModule,
 ];

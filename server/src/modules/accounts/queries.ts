@@ -1,4 +1,4 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
 import type { ShopTables } from '../../db/tables';
 import type { BindingTicketsTable, CodeKind, NewAccountColumns, NewUser, SmsCodesTable } from './tables';
@@ -41,6 +41,19 @@ export async function findReferrer(db: Database, userId: number) {
     .select(['id', 'nickname', 'phone', 'invitation_code'])
     .where('id', '=', userId)
     .executeTakeFirst();
+}
+
+/** The accounts `userId` referred, buyers (level 2) first, then the newest first. */
+export async function listReferred(db: Database, userId: number, offset: number, limit: number) {
+  return db
+    .selectFrom('users')
+    .select([...PROFILE_COLUMNS, 'created_at'])
+    .where('parent_id', '=', userId)
+    .orderBy(sql`case when level = 2 then 0 else 1 end`)
+    .orderBy('id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
 }
 
 export async function countTeam(db: Database, userId: number): Promise<number> {
@@ -99,6 +112,30 @@ export async function insertUser(db: Database, user: NewUser & NewAccountColumns
 
 export async function updateUser(db: Database, userId: number, changes: Updateable<ShopTables['users']>): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/**
+ * Moves an account from level `from` to `to` in one conditional update (false when its level is not
+ * `from` any more), with the shops it gains and when its membership ends.
+ */
+export async function moveLevel(
+  db: Database,
+  userId: number,
+  move: { from: number; to: number; addShops: number; expiresAt: number | null; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => ({
+      level: move.to,
+      shop_number: eb('shop_number', '+', move.addShops),
+      // a membership already running keeps its end; back to ordinary, none runs
+      member_expires_at: move.expiresAt === null ? null : eb.fn.coalesce('member_expires_at', eb.val(move.expiresAt)),
+      updated_at: move.now,
+    }))
+    .where('id', '=', userId)
+    .where('level', '=', move.from)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 export async function findLinkedUserId(db: Database, openid: string): Promise<number | undefined> {

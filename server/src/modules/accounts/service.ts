@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { MemberLevel } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
@@ -19,6 +20,8 @@ import {
   findPhone,
   findProfile,
   listProfiles,
+  listReferred,
+  moveLevel,
   type ProfileRow,
   findReferrer,
   findUserIdByInvitationCode,
@@ -445,6 +448,37 @@ export async function accountProfile(db: Database, userId: number): Promise<Prof
 /** The profile rows of the given accounts. */
 export async function accountProfiles(db: Database, userIds: readonly number[]): Promise<ProfileRow[]> {
   return listProfiles(db, userIds);
+}
+
+/** The accounts `userId` referred (their team's first line), buyers first; a page of them. */
+export async function referredAccounts(db: Database, userId: number, paging: { page: number; limit: number }) {
+  return listReferred(db, userId, (paging.page - 1) * paging.limit, paging.limit);
+}
+
+const MEMBERSHIP_SECONDS = 365 * 24 * 60 * 60;
+
+export interface LevelMove {
+  from: MemberLevel;
+  to: MemberLevel;
+  /** shops a new service provider may open */
+  addShops?: number;
+}
+
+/**
+ * Changes an account's member level, inside the caller's transaction; false when the account is not at
+ * `from` any more (someone else changed it first), and then nothing changes. A member gets a year's
+ * membership unless one is running; an account back at level 1 has none. The memberships module decides
+ * who may move whom and keeps the history; nothing else writes `users.level`.
+ */
+export async function changeMemberLevel(trx: Database, userId: number, move: LevelMove): Promise<boolean> {
+  const now = nowSeconds();
+  return moveLevel(trx, userId, {
+    from: move.from,
+    to: move.to,
+    addShops: move.addShops ?? 0,
+    expiresAt: move.to === 1 ? null : now + MEMBERSHIP_SECONDS,
+    now,
+  });
 }
 
 /** The account that logs in with `phone`, by id. */

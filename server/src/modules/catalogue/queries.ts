@@ -99,6 +99,12 @@ export async function listFlaggedProducts(db: Database, flag: ProductFlag, pagin
   return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
 }
 
+export async function listGiftProductIds(db: Database, ids: readonly number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('products').select('id').where('id', 'in', ids).where('is_gift', '=', 1).execute();
+  return rows.map((row) => row.id);
+}
+
 export async function listProductsByIds(db: Database, ids: readonly number[]) {
   if (ids.length === 0) return [];
   return shelf(db).where('products.id', 'in', ids).execute();

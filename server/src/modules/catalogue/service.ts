@@ -23,6 +23,7 @@ import {
   listCountries,
   listCountryProducts,
   listFlaggedProducts,
+  listGiftProductIds,
   listHomeBanners,
   listHomeMenus,
   listHotWords,
@@ -181,6 +182,11 @@ export async function groomList({ db, config }: CatalogueContext, type: 1 | 2 | 
 export async function giftProducts({ db, config }: CatalogueContext, paging: Paging) {
   const products = await listFlaggedProducts(db, 'is_gift', paging);
   return products.map((row) => ({ ...toProductCard(row, config.publicUrl), image2: imageAddress(config.publicUrl, row.image) }));
+}
+
+/** Which of the products are gifts of the membership screen (whose purchase opens the buyer level). */
+export async function giftProductIdsAmong(db: Database, ids: readonly number[]): Promise<number[]> {
+  return listGiftProductIds(db, ids);
 }
 
 export async function hotWords({ db }: CatalogueContext) {

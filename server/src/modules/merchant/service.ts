@@ -6,6 +6,7 @@ import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';
+import { noteOrderRefunded } from '../memberships/service';
 import {
   countShopOrders,
   findPickupOrdersByCode,
@@ -146,7 +147,8 @@ export async function settleRefund(context: MerchantContext, caller: Caller, ord
     if (fen === order.pay_price_fen) await returnDiscountsOf(trx, order.id, 'order_refund');
     const refund = await refundOrderPayment(trx, context.wechatPay, order, fen);
     if (refund instanceof Refusal) return refund;
-    await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[refund.way]}，退款单号 ${refund.outRefundNo}`);
+    const levelNote = await noteOrderRefunded(trx, order, caller.userId);
+    await log(trx, caller, order.id, 'refund', `退款 ¥${yuan(fen)}，${REFUND_WAY[refund.way]}，退款单号 ${refund.outRefundNo}${levelNote ? `，${levelNote}` : ''}`);
     return null;
   });
 }

@@ -10,6 +10,7 @@ import { addressOf } from '../addresses/service';
 import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
 import { returnStock, takeStock, type StockReason } from '../catalogue/service';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, type PayOutcome } from '../payments/service';
+import { levelNotesOf } from '../memberships/service';
 import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
@@ -304,10 +305,14 @@ export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<Orde
   const lines = await listOrderLines(context.db, rows.map((row) => row.id));
   const storeIds = [...new Set(rows.flatMap((row) => (row.store_id === null ? [] : [row.store_id])))];
   const stores = new Map((await openPickupStores(context.db, storeIds)).map((store) => [store.id, store]));
+  // a refunded gift order says what its refund did to the buyer's level
+  const levelNotes = await levelNotesOf(context.db, rows.filter((row) => row.state === 'refunded').map((row) => row.order_id));
   return Promise.all(
-    rows.map((row) => {
+    rows.map(async (row) => {
       const store = row.store_id === null ? undefined : stores.get(row.store_id);
-      return toOrderRecord(row, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
+      const record = await toOrderRecord(row, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
+      const levelNote = levelNotes.get(row.order_id);
+      return levelNote ? { ...record, level_note: levelNote } : record;
     }),
   );
 }
@@ -464,6 +469,13 @@ export async function shipmentEvents(db: Database, orderId: number) {
 export async function reviewableLines(db: Database, userId: number, key: string, orderNo: string | undefined) {
   const lineId = lineIdOfKey(key);
   return lineId === undefined ? [] : listReviewableLines(db, userId, lineId, orderNo);
+}
+
+/** An order's number and the products its goods lines name (the memberships module looks for gifts among them). */
+export async function orderProducts(db: Database, orderId: number): Promise<{ orderNo: string; productIds: number[] } | undefined> {
+  const order = await findOrderById(db, orderId);
+  if (!order) return undefined;
+  return { orderNo: order.order_id, productIds: [...new Set((await listOrderLines(db, [orderId])).map((line) => line.product_id))] };
 }
 
 /** The ids of an order's goods lines. */

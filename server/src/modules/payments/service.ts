@@ -6,6 +6,7 @@ import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
 import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
+import { noteOrderPaid } from '../memberships/service';
 import { holdOrder, moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
 import { countRecharged, countSpent, holdWallet, moveBalance, paidFromBalance } from '../wallet/service';
@@ -73,6 +74,8 @@ export interface PayableOrder {
 export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
   await countSpent(db, order.user_id, order.pay_price_fen);
+  // a gift order opens the buyer level in the same step
+  await noteOrderPaid(db, order);
   return true;
 }
 

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { getUserInfo, type Amount, type PayMethod } from '@/api';
 import type { PaymentAction } from '@/components/order/Payment.vue';
 import { noteOrderChange } from '@/composables/order-changes';
+import { useSessionStore } from '@/core/session-store';
 
 export interface PaymentReport {
   action: PaymentAction;
@@ -50,6 +51,8 @@ export function usePayPopup(onPaid: () => unknown) {
       pay_order_id.value = '';
       noteOrderChange();
       void fetchBalance();
+      // a paid gift order makes a buyer: the store's level (and with it every price) follows at once
+      void useSessionStore().refreshUserInfo();
       return onPaid();
     },
     pay_fail() {
