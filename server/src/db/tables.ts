@@ -10,6 +10,7 @@ import type { PaymentsTables } from '../modules/payments/tables';
 import type { PromotionsTables } from '../modules/promotions/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
+import type { SharingTables } from '../modules/sharing/tables';
 import type { StoresTables } from '../modules/stores/tables';
 import type { WalletTables } from '../modules/wallet/tables';
 
@@ -27,4 +28,5 @@ export type ShopTables = SessionsTables &
   PaymentsTables &
   WalletTables &
   ReviewsTables &
-  MerchantTables;
+  MerchantTables &
+  SharingTables;

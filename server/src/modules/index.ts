@@ -12,6 +12,7 @@ import { ordersModule } from './orders/routes';
 import { paymentsModule } from './payments/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
+import { sharingModule } from './sharing/routes';
 import { storesModule } from './stores/routes';
 import { uploadsModule } from './uploads/routes';
 
@@ -38,4 +39,5 @@ export const shopModules: readonly ShopModule[] = [
   reviewsModule,
   aftersalesModule,
   merchantModule,
+  sharingModule,
 ];

@@ -16,7 +16,6 @@ import {
   indexData,
   indexThemes,
   nationalPavilion,
-  productCode,
   productDetail,
   productFilters,
   productList,
@@ -34,7 +33,6 @@ export const catalogueModule: ShopModule = {
     'getFilterProducts',
     'getSearchKeyword',
     'getProductDetail',
-    'getProductCode',
     'getProductGift',
     'getGroomList',
     'getBranch',
@@ -85,7 +83,6 @@ export const catalogueModule: ShopModule = {
 
     route(app, 'getSearchKeyword', async () => hotWords(context));
     route(app, 'getProductDetail', async ({ params, caller }) => productDetail(context, params.id, caller));
-    route(app, 'getProductCode', async ({ params, caller }) => productCode(context, params.id, caller));
     route(app, 'getProductGift', async ({ query }) => giftProducts(context, query));
     route(app, 'getGroomList', async ({ params, query }) => groomList(context, params.type, query));
     route(app, 'getBranch', async () => brandGroups(context));
