@@ -5,7 +5,7 @@ import { useSessionStore } from '@/core/session-store';
 import { Tips } from '@/core/toast';
 import { usePlatform } from '@/platform';
 import { isSameOrigin, type PosterDescription, type PosterPriceLine } from './draw-poster';
-import { sceneOf, secureAddress, shareLinks, shareType, type ShareEntry } from './share-links';
+import { sceneOf, secureAddress, shareLinks, shareType, type ShareEntry, type SharerKeys } from './share-links';
 
 export const POSTER_DOWNLOADING = '正在下载海报,请稍后再试！';
 export const POSTER_CODE_FAILED = '海报二维码生成失败！';
@@ -20,6 +20,10 @@ export interface ProductShareSource {
   info: () => Pick<StoreInfo, 'image' | 'store_name' | 'code_base'> | undefined;
   /** the price lines of the poster (the details screen: price and reference price) */
   prices: () => PosterPriceLine[];
+  /** the query keys naming the sharer; spid/spread unless the screen's links use others */
+  sharerKeys?: SharerKeys;
+  /** the address of the sharer's code picture; getProductCode of `productId` unless the screen has its own */
+  codeAddress?: () => Promise<string>;
 }
 
 /**
@@ -53,8 +57,8 @@ export function useProductShare(source: ProductShareSource) {
   /** The caller's promotion code as a local file, or "" when there is none. */
   async function downloadCode(): Promise<string> {
     try {
-      const { data } = await getProductCode(source.productId());
-      return await usePlatform().downloadFile(secureAddress(data.code));
+      const address = source.codeAddress ? await source.codeAddress() : (await getProductCode(source.productId())).data.code;
+      return await usePlatform().downloadFile(secureAddress(address));
     } catch {
       return '';
     } finally {
@@ -75,7 +79,7 @@ export function useProductShare(source: ProductShareSource) {
   async function shareToWeChat(entry: ShareEntry): Promise<void> {
     const platform = usePlatform();
     const info = source.info();
-    const links = shareLinks(source.path, source.query(), session.uid);
+    const links = shareLinks(source.path, source.query(), session.uid, source.sharerKeys);
     try {
       await platform.wechat.share({
         scene: sceneOf(entry),

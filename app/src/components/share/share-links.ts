@@ -33,14 +33,22 @@ export interface ShareLinks {
   web: string;
 }
 
+/** The query keys that name the sharer in each address; the flash-sale and bargain screens use "scene". */
+export interface SharerKeys {
+  app: string;
+  web: string;
+}
+
+export const PRODUCT_SHARER_KEYS: SharerKeys = { app: 'spid', web: 'spread' };
+
 /**
  * The two addresses of a shared screen, each naming the sharer so that a buyer who comes through them is
  * credited to them. A visitor (uid 0) shares plain addresses: a "0" would name nobody.
  */
-export function shareLinks(path: string, query: Record<string, string | number>, uid: number): ShareLinks {
+export function shareLinks(path: string, query: Record<string, string | number>, uid: number, keys: SharerKeys = PRODUCT_SHARER_KEYS): ShareLinks {
   const base = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
   const address = (key: string) => `/${path}?${[...base, ...(uid > 0 ? [`${key}=${uid}`] : [])].join('&')}`;
-  return { app: address('spid'), web: `${config.MOBILE_WEB_URL}${address('spread')}` };
+  return { app: address(keys.app), web: `${config.MOBILE_WEB_URL}${address(keys.web)}` };
 }
 
 /** An address as the phone downloads it: "http://" becomes "https://" unless the address has "https://" already. */
