@@ -38,6 +38,12 @@ function open(options: OpenOptions & { code?: string } = {}) {
   });
 }
 
+/** The poster pop-up loads with the first poster asked for: wait for its answer (a pop-up or a toast). */
+async function posterSettled(app: MountedScreen): Promise<void> {
+  await vi.waitFor(() => expect(app.exists('.poster-pop') || app.toasts.length > 0).toBe(true));
+  await app.flush();
+}
+
 async function openPanel(app: MountedScreen): Promise<void> {
   await app.tap('.share');
   expect(app.exists('.share-panel')).toBe(true);
@@ -124,6 +130,7 @@ describe('the poster', () => {
     expect(app.backend.callsOf('imageBase64')).toEqual([{ image: 'https://img.example/7.jpg', code: '' }]);
     await openPanel(app);
     await app.tap('保存至相册');
+    await posterSettled(app);
     expect(drawn.posters).toEqual([
       {
         background: `${config.GlobalStatic}posterbackgd.png`,
@@ -151,6 +158,7 @@ describe('the poster', () => {
     const app = await open({ detail });
     await openPanel(app);
     await app.tap('保存至相册');
+    await posterSettled(app);
     expect(app.backend.callsOf('imageBase64')).toEqual([]);
     expect(drawn.posters[0]).toMatchObject({ picture: '/static/demo/products/7.jpg' });
   });
@@ -159,6 +167,7 @@ describe('the poster', () => {
     const app = await open();
     await openPanel(app);
     await app.tap('保存至相册');
+    await posterSettled(app);
     app.fake.failures.saveImage = new Error('denied');
     await app.tap('保存到手机');
     expect(toastTitles(app)).toEqual(['保存失败']);
@@ -172,6 +181,7 @@ describe('the poster', () => {
     drawn.failure = new PosterPictureError('picture', EMBEDDED);
     await openPanel(app);
     await app.tap('保存至相册');
+    await posterSettled(app);
     expect(toastTitles(app)).toEqual(['海报图片加载失败，请稍后再试']);
     expect(app.exists('.poster-pop')).toBe(false);
     expect(app.fake.savedImages).toEqual([]);
@@ -189,7 +199,7 @@ describe('the poster', () => {
     await app.flush();
     await openPanel(app);
     await app.tap('保存至相册');
-    expect(drawn.posters).toHaveLength(1);
+    await vi.waitFor(() => expect(drawn.posters).toHaveLength(1));
   });
 
   it('asks for the code again when the first download failed, and says 海报二维码生成失败！ when that fails too', async () => {

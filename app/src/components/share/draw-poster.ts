@@ -17,6 +17,10 @@
  * Most screens use <PosterSheet> (same folder), which owns the canvas, the pop-up and the saving.
  */
 
+import { isSameOrigin } from './share-links';
+
+export { isSameOrigin };
+
 export interface PosterPriceLine {
   text: string;
   /** main: large in the brand colour; struck: a crossed-out reference price; plain: a small note */
@@ -52,16 +56,6 @@ export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1190;
 
 export type PictureLoader = (src: string) => Promise<CanvasImageSource & { width: number; height: number }>;
-
-/** Whether drawing `src` leaves the canvas readable: embedded data, a local file, or this site's address. */
-export function isSameOrigin(src: string, origin = location.origin): boolean {
-  if (/^(data|blob):/.test(src)) return true;
-  try {
-    return new URL(src, origin).origin === origin;
-  } catch {
-    return false;
-  }
-}
 
 export const loadPicture: PictureLoader = (src) =>
   new Promise((resolve, reject) => {

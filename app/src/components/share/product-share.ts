@@ -4,8 +4,8 @@ import { config } from '@/core/config';
 import { useSessionStore } from '@/core/session-store';
 import { Tips } from '@/core/toast';
 import { usePlatform } from '@/platform';
-import { isSameOrigin, type PosterDescription, type PosterPriceLine } from './draw-poster';
-import { sceneOf, secureAddress, shareLinks, shareType, type ShareEntry, type SharerKeys } from './share-links';
+import type { PosterDescription, PosterPriceLine } from './draw-poster';
+import { isSameOrigin, sceneOf, secureAddress, shareLinks, shareType, type ShareEntry, type SharerKeys } from './share-links';
 
 export const POSTER_DOWNLOADING = '正在下载海报,请稍后再试！';
 export const POSTER_CODE_FAILED = '海报二维码生成失败！';

@@ -55,3 +55,13 @@ export function shareLinks(path: string, query: Record<string, string | number>,
 export function secureAddress(address: string): string {
   return address.includes('https://') ? address : address.replace('http://', 'https://');
 }
+
+/** Whether drawing `src` leaves a canvas readable: embedded data, a local file, or this site's address. */
+export function isSameOrigin(src: string, origin = location.origin): boolean {
+  if (/^(data|blob):/.test(src)) return true;
+  try {
+    return new URL(src, origin).origin === origin;
+  } catch {
+    return false;
+  }
+}
