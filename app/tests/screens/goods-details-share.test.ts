@@ -211,6 +211,15 @@ describe('the poster', () => {
     expect(drawn.posters).toEqual([]);
   });
 
+  it('sends a visitor to the login screen for a poster: it carries their own code', async () => {
+    const app = await open({ login: false });
+    await openPanel(app);
+    await app.tap('保存至相册');
+    expect(app.navigation).toContainEqual({ type: 'push', url: '/pages/users/login/index' });
+    expect(app.toasts).toEqual([]);
+    expect(drawn.posters).toEqual([]);
+  });
+
   it('stops without a word when the code picture cannot be read', async () => {
     const app = await open();
     app.fake.failures.imageInfo = new Error('unreadable');

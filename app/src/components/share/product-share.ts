@@ -105,7 +105,8 @@ export function useProductShare(source: ProductShareSource) {
     }
     if (!PromotionCode.value) PromotionCode.value = await downloadCode();
     if (!PromotionCode.value) {
-      void Tips({ title: POSTER_CODE_FAILED });
+      // a visitor asking for a code has been sent to the login screen: a poster needs their own code
+      if (session.isLogin) void Tips({ title: POSTER_CODE_FAILED });
       return;
     }
     try {
