@@ -93,6 +93,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const pickerAnswers: ((string | number)[] | null)[] = [];
   const chosenImages: (ChosenFile[] | Error)[] = [];
 
+  /** device steps that fail from now on, until set back to undefined */
+  const failures = { imageInfo: undefined as Error | undefined, saveImage: undefined as Error | undefined };
+
   const wechat = {
     logins: 0,
     shares: [] as WeChatShareOptions[],
@@ -239,9 +242,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
     getImageInfo(src) {
+      if (failures.imageInfo) return Promise.reject(failures.imageInfo);
       return Promise.resolve({ width: 750, height: 750, path: src });
     },
     saveImageToAlbum(src, fileName) {
+      if (failures.saveImage) return Promise.reject(failures.saveImage);
       savedImages.push({ src, fileName });
       return Promise.resolve();
     },
@@ -306,6 +311,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clipboard,
     previews,
     savedImages,
+    failures,
     openedLocations,
     systemInfo,
     rects,

@@ -387,6 +387,7 @@ export const operationSchemas = {
       invite_code: wireText(16).default(''),
       uid: z.union([z.number(), wireText(20)]).optional(),
       state: wireText(128).default(''),
+      spread,
     }),
     data: sessionSchema,
   },

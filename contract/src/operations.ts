@@ -25,7 +25,8 @@ export type ServerModule =
   | 'memberships'
   | 'aftersales'
   | 'distribution'
-  | 'chat';
+  | 'chat'
+  | 'sharing';
 
 export interface Operation {
   method: HttpMethod;
@@ -63,7 +64,7 @@ export const operations = {
   getFilterProducts: open('catalogue', 'GET', 'api/products/filter'),
   getSearchKeyword: open('catalogue', 'GET', 'api/search/keyword'),
   getProductDetail: open('catalogue', 'GET', 'api/product/detail/:id'),
-  getProductCode: user('catalogue', 'GET', 'api/product/code/:id'),
+  getProductCode: user('sharing', 'GET', 'api/product/code/:id'),
   getProductGift: open('catalogue', 'GET', 'api/product/gift'),
   getGroomList: open('catalogue', 'GET', 'api/groom/list/:type'),
   getBranch: open('catalogue', 'GET', 'api/brands'),

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PICTURES_DIR } from '../src/modules/catalogue/images';
@@ -165,23 +164,6 @@ describe.each(databases)('product details and favourites on $name', (target) => 
       expect(await page('page=1&limit=2')).toEqual(['第三件', '第二件']);
       expect(await page('page=2&limit=2')).toEqual(['第一件']);
       expect(await call('GET', '/api/collect/user?page=1&limit=8', other.headers)).toMatchObject({ data: [expect.objectContaining({ id: first.id })] });
-    });
-  });
-
-  describe('getProductCode', () => {
-    it("encodes the product's share link with the caller as the sharer", async () => {
-      const product = await createProduct(shop.db);
-      const { user, headers } = await loginAs(shop.db);
-      const answer = await call('GET', `/api/product/code/${product.id}`, headers);
-      const code = answer.data.code as string;
-      const expected = await QRCode.toDataURL(`${TEST_PUBLIC_URL}/pages/goods_details/index?id=${product.id}&spid=${user.id}`, {
-        errorCorrectionLevel: 'M',
-        margin: 1,
-        width: 300,
-      });
-      expect(code).toBe(expected);
-      const picture = await sharp(Buffer.from(code.replace(/^data:image\/png;base64,/, ''), 'base64')).metadata();
-      expect(picture).toMatchObject({ format: 'png', width: 300 });
     });
   });
 

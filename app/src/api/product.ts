@@ -35,3 +35,7 @@ export const getProductDetail = (id: number | string, status?: string) => callOp
 export const collectAdd = (id: number | string) => callOperation('collectAdd', { id });
 export const collectDel = (id: number | string) => callOperation('collectDel', { id });
 export const postCartAdd = (data: CartAdd) => callOperation('postCartAdd', data);
+/** The caller's promotion code of a product: the address of its QR picture. */
+export const getProductCode = (id: number | string) => callOperation('getProductCode', { id });
+/** This shop's pictures as embedded data, for drawing them on a canvas. */
+export const imageBase64 = (image: string, code: string) => callOperation('imageBase64', { image, code });

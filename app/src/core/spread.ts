@@ -17,3 +17,8 @@ export function captureSpread(query: Readonly<Record<string, string>>): void {
     }
   }
 }
+
+/** The sharer to credit, as logins, registration and the WeChat phone binding send it: 0 for none. */
+export function cachedSpread(): number {
+  return cache.get<number>(SPREAD) ?? 0;
+}

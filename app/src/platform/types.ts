@@ -117,12 +117,14 @@ export interface WeChatLoginResult {
 
 export interface WeChatShareOptions {
   scene: 'session' | 'timeline';
+  /** the platform's share type: 0 a web page, 5 a mini-program card */
+  shareType?: number;
   title: string;
   summary?: string;
   href: string;
   imageUrl?: string;
-  /** a mini-program card */
-  miniProgram?: { id: string; path: string; webUrl: string };
+  /** a mini-program card: the app address `path`, and `webUrl` for WeChat versions without mini programs; `type` 0 is the released version */
+  miniProgram?: { id: string; path: string; webUrl: string; type?: number };
 }
 
 export type WeChatPayOutcome = 'paid' | 'cancelled' | 'failed';

@@ -60,11 +60,26 @@ describe('WeChat sandbox share', () => {
   ])('tapping %s on the card sheet', async (button, sent) => {
     const { host, platform } = sandbox();
     const share = platform.wechat.share({ scene: 'session', title: '澳洲进口奶粉', href: 'https://shop.example.com/pages/goods_details/index?id=7&spid=3', imageUrl: 'https://cdn.example.com/a.jpg' });
-    expect(await shownText(host)).toBe('发送给朋友 澳洲进口奶粉 发送 取消');
+    expect(await shownText(host)).toBe('发送给朋友 澳洲进口奶粉 shop.example.com https://shop.example.com/pages/goods_details/index?id=7&spid=3 发送 取消');
     expect(host.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/a.jpg');
     await tap(host, button);
     if (sent) await expect(share).resolves.toBeUndefined();
     else await expect(share).rejects.toThrow('用户取消分享');
+  });
+
+  it('shows a mini-program card for the timeline with the web address it opens', async () => {
+    const { host, platform } = sandbox();
+    const webUrl = 'https://m.example.com/pages/goods_details/index?id=7&spread=3';
+    const share = platform.wechat.share({
+      scene: 'timeline',
+      shareType: 5,
+      title: '澳洲进口奶粉',
+      href: webUrl,
+      miniProgram: { id: 'gh_quelvane', path: '/pages/goods_details/index?id=7&spid=3', webUrl, type: 0 },
+    });
+    expect(await shownText(host)).toBe(`分享到朋友圈 澳洲进口奶粉 小程序 · m.example.com ${webUrl} 发表 取消`);
+    await tap(host, '发表');
+    await expect(share).resolves.toBeUndefined();
   });
 });
 

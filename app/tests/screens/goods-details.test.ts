@@ -300,15 +300,12 @@ describe('the controls around the product', () => {
     expect(pushes(app)).toEqual(['/pages/columnGoods/customer_list/index?productId=7']);
   });
 
-  it('opens the share panel, whose ways of sharing are still to come', async () => {
+  it('opens the share panel with its three ways of sharing (goods-details-share.test.ts follows each)', async () => {
     const app = await openDetails();
     await app.tap('.share');
     const panel = app.find('.share-panel').textContent ?? '';
     for (const entry of ['分享至', 'SHARE TO', '微信好友', '朋友圈', '保存至相册']) expect(panel).toContain(entry);
-    expect(app.wrapper.findAll('.entry-state').map((state) => state.text())).toEqual(['即将上线', '即将上线', '即将上线']);
 
-    await app.tap('微信好友');
-    expect(toastTitles(app)).toEqual(['即将上线']);
     await app.tap('.share-panel-layer .mask');
     expect(app.exists('.share-panel')).toBe(false);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ArticleDetails } from '@/api';
 import * as sanitizer from '@/utils/sanitize-html';
 import type { FakeBackend } from '../fake-backend';
+import { config } from '@/core/config';
 import { navigateTo } from '@/core/navigation';
 import { articleDetail } from '../fixtures';
 import { mountScreen } from '../harness';
@@ -104,5 +105,16 @@ describe('the article screen', () => {
       const app = await openArticle(article());
       expect(app.exists('查看商品')).toBe(false);
     });
+  });
+});
+
+describe('the share hint', () => {
+  it('covers the screen when asked for, and a tap on it hides it', async () => {
+    const app = await openArticle(article());
+    expect(app.exists('.share-info')).toBe(false);
+    await app.tap('分享给朋友');
+    expect(app.find('.share-info-image').getAttribute('src')).toBe(`${config.GlobalStatic}share_info.png`);
+    await app.tap('.share-info');
+    expect(app.exists('.share-info')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { PICTURE_CODE_REFUSALS } from '@quelvane/contract';
 import { describe, expect, it } from 'vitest';
-import { LOGIN_BACK_URL, cache } from '@/core/cache';
+import { LOGIN_BACK_URL, SPREAD, cache } from '@/core/cache';
 import { useSessionStore } from '@/core/session-store';
 import type { FakeBackend } from '../fake-backend';
 import { DEMO_USER, mountScreen, type MountOptions, type MountedScreen } from '../harness';
@@ -42,7 +42,7 @@ describe('binding a phone', () => {
     await screen.tap('确认绑定');
 
     expect(screen.backend.callsOf('bindingAppPhone')).toEqual([
-      { phone: '13800138000', captcha: '123456', invite_code: 'QV0001', uid: '0', state: 'ticket-1' },
+      { phone: '13800138000', captcha: '123456', invite_code: 'QV0001', uid: '0', state: 'ticket-1', spread: 0 },
     ]);
     expect(screen.toasts[0]).toMatchObject({ title: '绑定成功', icon: 'success' });
     expect(useSessionStore().token).toBe('bound-token');
@@ -56,8 +56,16 @@ describe('binding a phone', () => {
     await screen.tap('确认绑定');
 
     expect(screen.backend.callsOf('bindingAppPhone')).toEqual([
-      { phone: '13800138000', captcha: '123456', invite_code: '', uid: '', state: '' },
+      { phone: '13800138000', captcha: '123456', invite_code: '', uid: '', state: '', spread: 0 },
     ]);
+  });
+
+  it('sends the sharer of the link the visitor came through, so a new account is credited to them', async () => {
+    const screen = await open({ uid: '0', state: 'ticket-1' }, answersBinding);
+    cache.set(SPREAD, 42);
+    await fill(screen, { phone: '13800138000', captcha: '123456' });
+    await screen.tap('确认绑定');
+    expect(screen.backend.callsOf('bindingAppPhone')[0]).toMatchObject({ state: 'ticket-1', spread: 42 });
   });
 
   it('returns to the user tab when the login began there', async () => {

@@ -15,6 +15,7 @@ import { paymentsModule } from './payments/routes';
 import { promotionsModule } from './promotions/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
+import { sharingModule } from './sharing/routes';
 import { storesModule } from './stores/routes';
 import { uploadsModule } from './uploads/routes';
 
@@ -46,4 +47,5 @@ export const shopModules: readonly ShopModule[] = [
   aftersalesModule,
   merchantModule,
   membershipsModule,
+  sharingModule,
 ];

@@ -39,6 +39,15 @@ function amountText(value: unknown): string {
   return typeof value === 'string' && value ? `￥${value}` : '';
 }
 
+/** The host an address leads to, as WeChat names a card's source. */
+function siteOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
@@ -86,11 +95,13 @@ export function createWeChatSandbox(deps: WeChatSandboxDeps): WeChatProvider {
     },
 
     async share(options) {
+      const link = options.miniProgram?.webUrl ?? options.href;
       const sent = await deps.showSheet({
         title: options.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友',
-        lines: [options.title, ...(options.summary ? [options.summary] : [])],
-        imageUrl: options.imageUrl,
-        confirmText: '发送',
+        // the card as the friend receives it, and the address it opens
+        card: { title: options.title, imageUrl: options.imageUrl, caption: options.miniProgram ? `小程序 · ${siteOf(link)}` : siteOf(link) },
+        lines: [...(options.summary ? [options.summary] : []), link],
+        confirmText: options.scene === 'timeline' ? '发表' : '发送',
         cancelText: '取消',
       });
       if (!sent) throw new Error('用户取消分享');

@@ -9,6 +9,7 @@ import { stockLedger } from './0008-stock-ledger';
 import { accountGuards } from './0009-account-guards';
 import { flashSale } from './0011-flash-sale';
 import { couponsPoints } from './0012-coupons-points';
+import { sharing } from './0013-sharing';
 import { memberships } from './0014-memberships';
 import type { ShopMigration } from './schema';
 
@@ -28,5 +29,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0009-account-guards', accountGuards],
   ['0011-flash-sale', flashSale],
   ['0012-coupons-points', couponsPoints],
+  ['0013-sharing', sharing],
   ['0014-memberships', memberships],
 ];

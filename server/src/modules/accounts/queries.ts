@@ -382,3 +382,26 @@ export async function rememberLoginAddress(db: Database, userId: number, address
     .onConflict((conflict) => conflict.columns(['user_id', 'address']).doUpdateSet({ last_login_at: now }))
     .execute();
 }
+
+/** The referrers above a user, nearest first, at most `depth` of them. */
+export async function referrerChain(db: Database, userId: number, depth: number): Promise<number[]> {
+  const chain: number[] = [];
+  let current: number | null | undefined = userId;
+  while (current !== null && current !== undefined && chain.length < depth) {
+    const row: { parent_id: number | null } | undefined = await db.selectFrom('users').select('parent_id').where('id', '=', current).executeTakeFirst();
+    current = row?.parent_id;
+    if (current !== null && current !== undefined) chain.push(current);
+  }
+  return chain;
+}
+
+/** Marks the account's first login; true only for the login that does so (and only for one of two at once). */
+export async function markFirstLogin(db: Database, userId: number, now: number): Promise<boolean> {
+  const result = await db.updateTable('users').set({ first_login_at: now }).where('id', '=', userId).where('first_login_at', 'is', null).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Gives an account without a referrer one; an account that has one keeps it. */
+export async function setReferrerIfNone(db: Database, userId: number, parentId: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ parent_id: parentId, updated_at: now }).where('id', '=', userId).where('parent_id', 'is', null).execute();
+}

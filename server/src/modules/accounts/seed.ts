@@ -63,6 +63,8 @@ export const seedDemoAccounts: DemoSeed = async (trx, config) => {
       frozen_brokerage_fen: account.frozenBrokerageFen ?? 0,
       shop_number: account.shopNumber ?? 0,
       member_expires_at: account.level > 1 ? now + YEAR : null,
+      // the demo team stays as it is drawn, whichever links the demo accounts log in through
+      first_login_at: now,
       created_at: now,
       updated_at: now,
     });

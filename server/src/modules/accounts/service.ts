@@ -30,6 +30,9 @@ import {
   insertTicket,
   insertUser,
   isPhoneTaken,
+  markFirstLogin,
+  referrerChain,
+  setReferrerIfNone,
   updateUser,
   userExists,
   useTicket,
@@ -108,7 +111,26 @@ async function createAccount(trx: ShopTransaction, account: NewAccount): Promise
   });
 }
 
-function startSession(context: AccountsContext, db: Database, userId: number): Promise<IssuedSession> {
+/** How far up a sharer's referrers are looked through for the buyer, so a credit never closes a loop. */
+const REFERRER_LOOP_DEPTH = 64;
+
+/**
+ * The first login of an account may still credit the sharer of the link it came through: only while the
+ * account has no referrer, only a sharer who exists and is someone else, and never one whose own
+ * referrers lead back to the account (a loop in the team). Any later login changes nothing.
+ */
+async function creditFirstLogin(db: Database, userId: number, spread: number | string | null | undefined): Promise<void> {
+  const now = nowSeconds();
+  if (!(await markFirstLogin(db, userId, now))) return;
+  const sharer = userIdOf(spread);
+  if (sharer === null || sharer === userId || !(await userExists(db, sharer))) return;
+  if ((await referrerChain(db, sharer, REFERRER_LOOP_DEPTH)).includes(userId)) return;
+  await setReferrerIfNone(db, userId, sharer, now);
+}
+
+/** Every login ends here: the first one may credit the sharer (see `creditFirstLogin`), then a session. */
+async function startSession(context: AccountsContext, db: Database, userId: number, spread?: number | string | null): Promise<IssuedSession> {
+  await creditFirstLogin(db, userId, spread);
   return issueSession(db, userId, context.config.sessionDays);
 }
 
@@ -194,13 +216,14 @@ export async function loginWithCode(context: AccountsContext, input: MobileLogin
     if (used instanceof Refusal) return used;
     const userId = (await findUserIdByPhone(trx, phone)) ?? (await createAccount(trx, { phone, passwordHash: null, parentId }));
     if (userId instanceof Refusal) return userId;
-    return startSession(context, trx, userId);
+    return startSession(context, trx, userId, input.spread);
   });
 }
 
 export interface PasswordLogin {
   account: string;
   password: string;
+  spread?: number | string | null;
 }
 
 /**
@@ -223,7 +246,7 @@ export async function loginWithPassword(context: AccountsContext, input: Passwor
   if (!user || !matches) return refuse.invalid(WRONG_LOGIN);
 
   await endLoginTry(db, loginTry, user.id);
-  return startSession(context, db, user.id);
+  return transaction(db, (trx) => startSession(context, trx, user.id, input.spread));
 }
 
 /** The WeChat profile the app sends along; only what a new account takes from it. */
@@ -278,6 +301,7 @@ export interface PhoneBinding {
   captcha: string;
   invite_code: string;
   state: string;
+  spread?: number | string | null;
 }
 
 /**
@@ -302,7 +326,7 @@ async function bindWechat(context: AccountsContext, phone: string, input: PhoneB
   if (codeId instanceof Refusal) return codeId;
   // The invitation code counts only for an account the binding creates.
   const isNewPhone = (await findUserIdByPhone(db, phone)) === undefined;
-  const parentId = isNewPhone ? await referrerOf(db, input.invite_code, null) : null;
+  const parentId = isNewPhone ? await referrerOf(db, input.invite_code, input.spread) : null;
   if (parentId instanceof Refusal) return parentId;
 
   return transaction(db, async (trx) => {
@@ -319,7 +343,7 @@ async function bindWechat(context: AccountsContext, phone: string, input: PhoneB
     } else if (linkedTo !== userId) {
       return refuse.conflict('该微信已绑定其他账号');
     }
-    return startSession(context, trx, userId);
+    return startSession(context, trx, userId, input.spread);
   });
 }
 

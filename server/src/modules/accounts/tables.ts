@@ -42,6 +42,8 @@ export interface AccountColumns {
   member_expires_at: number | null;
   /** 0 or 1: a service agent, who cannot withdraw */
   is_agent: Defaulted<number>;
+  /** when the account first logged in, Unix seconds; until then a share link may still name its referrer */
+  first_login_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A WeChat user linked to an account; logging in with WeChat finds the account through it. */

@@ -16,7 +16,6 @@ import {
   indexData,
   indexThemes,
   nationalPavilion,
-  productCode,
   productDetail,
   productFilters,
   productList,
@@ -34,7 +33,6 @@ export const catalogueModule: ShopModule = {
     'getFilterProducts',
     'getSearchKeyword',
     'getProductDetail',
-    'getProductCode',
     'getProductGift',
     'getGroomList',
     'getBranch',
@@ -88,7 +86,6 @@ export const catalogueModule: ShopModule = {
       // the flash-sale variant sells the product's running flash sale
       return query.status === '1' && !(detail instanceof Refusal) ? withRunningSale(app.db, detail) : detail;
     });
-    route(app, 'getProductCode', async ({ params, caller }) => productCode(context, params.id, caller));
     route(app, 'getProductGift', async ({ query }) => giftProducts(context, query));
     route(app, 'getGroomList', async ({ params, query }) => groomList(context, params.type, query));
     route(app, 'getBranch', async () => brandGroups(context));

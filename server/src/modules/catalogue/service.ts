@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { Config } from '../../config';
 import { tableChangesOf } from '../../db/changes';
 import type { Database } from '../../db/database';
@@ -319,14 +318,6 @@ export async function purchasableStock(db: Database, productId: number, uniqueId
   if (skus.length === 0) return uniqueId === '' ? product.stock : refuse.invalid('请选择商品规格');
   const sku = skus.find((row) => row.unique === uniqueId);
   return sku ? sku.stock : refuse.invalid('请选择商品规格');
-}
-
-/** The QR code of the caller's share link for a product, as embedded PNG data. */
-export async function productCode({ db, config }: CatalogueContext, productId: number, caller: Caller) {
-  const product = await findShelfStock(db, productId);
-  if (!product) return refuse.notFound(OFF_SHELF);
-  const link = `${config.publicUrl}/pages/goods_details/index?id=${product.id}&spid=${caller.userId}`;
-  return { code: await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: 300 }) };
 }
 
 // ---- what other modules ask of the catalogue

@@ -107,6 +107,13 @@ export async function saveImage(storage: FileStorage, bytes: Buffer, now = new D
   if (!format) return refuse.invalid(NOT_AN_IMAGE);
   const clean = await reencode(bytes, format);
   if (clean instanceof Refusal) return clean;
-  const key = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`;
-  return { url: await storage.save(key, clean) };
+  return { url: await keepPicture(storage, clean, format, now) };
+}
+
+/**
+ * Keeps a picture the shop drew itself (a promotion code, a poster) under a stored name, so it is served
+ * and recognised (`ownUpload`) like an upload; answers its public address.
+ */
+export async function keepPicture(storage: FileStorage, bytes: Buffer, format: ImageFormat, now = new Date()): Promise<string> {
+  return storage.save(`${monthFolder(now)}/${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`, bytes);
 }

@@ -8,6 +8,8 @@ export interface SheetOptions {
   /** a large line such as an amount */
   highlight?: string;
   imageUrl?: string;
+  /** a shared card as the receiver will see it (the share sheet) */
+  card?: { title: string; imageUrl?: string; caption: string };
   confirmText: string;
   cancelText: string;
 }
