@@ -61,11 +61,17 @@ async function makeVariant(source: string, target: string, width: PictureWidth, 
   let image = sharp(bytes, { animated, limitInputPixels: IMAGE_LIMITS.pixels }).timeout({ seconds: IMAGE_LIMITS.timeoutSeconds });
   if (!animated) image = image.autoOrient();
   image = image.resize({ width, withoutEnlargement: true });
-  if (webp) image = image.webp({ quality: 80, effort: 4 });
-  else if (animated) image = image.gif();
-  else if (header.hasAlpha && !(await sharp(bytes).stats()).isOpaque) image = image.png({ compressionLevel: 9 });
-  else image = image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, progressive: true, mozjpeg: true });
-  const encoded = await image.toBuffer();
+  let encoded: Buffer;
+  if (webp) {
+    encoded = await image.clone().webp({ quality: 80, effort: 4 }).toBuffer();
+    // a drawing (a logo, an icon) is often smaller kept exact than approximated
+    if (header.format === 'png' || header.format === 'gif') {
+      const exact = await image.clone().webp({ lossless: true, effort: 4 }).toBuffer();
+      if (exact.length < encoded.length) encoded = exact;
+    }
+  } else if (animated) encoded = await image.gif().toBuffer();
+  else if (header.hasAlpha && !(await sharp(bytes).stats()).isOpaque) encoded = await image.png({ compressionLevel: 9 }).toBuffer();
+  else encoded = await image.flatten({ background: '#ffffff' }).jpeg({ quality: 82, progressive: true, mozjpeg: true }).toBuffer();
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.${randomBytes(4).toString('hex')}.part`;
   await writeFile(partial, encoded, { flag: 'wx' });
