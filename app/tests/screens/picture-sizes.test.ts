@@ -57,21 +57,24 @@ describe('pictures at the size they are shown', () => {
     expect(card.loading).toBe('lazy');
   });
 
-  it('the banner shows its first slide first, eagerly and before anything else, and the others once it has come', async () => {
+  it('the banner loads its first slide first, eagerly and before anything else, then the slides next to the one that shows', async () => {
     const app = await openHome();
-    const shownFirst = () => slides(app)[1]!.querySelector('img');
-    const first = asked(shownFirst()!);
+    // the track: a copy of the last slide, the two slides, a copy of the first
+    const loaded = () => slides(app).map((slide) => slide.querySelector('img'));
+    expect(loaded().map(Boolean)).toEqual([false, true, false, false]);
+    const first = asked(loaded()[1]!);
     expect(first.byWidth[800]).toBe('/static/demo/w800/banners/home-1.jpg');
     expect([first.loading, first.priority]).toEqual(['eager', 'high']);
-    // the copies and the second slide wait, so they do not take the first one's bandwidth
-    expect(slides(app).filter((slide) => slide.querySelector('img'))).toHaveLength(1);
 
-    shownFirst()!.dispatchEvent(new Event('load'));
+    loaded()[1]!.dispatchEvent(new Event('load'));
     await app.flush();
-    const pictures = slides(app).map((slide) => slide.querySelector('img'));
-    expect(pictures.every(Boolean)).toBe(true);
-    expect(asked(pictures[2]!).byWidth[400]).toBe('/uploads/w400/202501/0123456789abcdef0123456789abcdef.jpg');
-    expect(pictures.filter((picture) => picture!.getAttribute('fetchpriority') === 'high')).toHaveLength(1);
+    expect(loaded().map(Boolean)).toEqual([true, true, true, false]);
+    expect(asked(loaded()[2]!).byWidth[400]).toBe('/uploads/w400/202501/0123456789abcdef0123456789abcdef.jpg');
+    expect(loaded().filter((picture) => picture?.getAttribute('fetchpriority') === 'high')).toHaveLength(1);
+
+    // the carousel turns to the second slide: the copy of the first beyond it comes
+    await app.advance(3000);
+    expect(loaded().map(Boolean)).toEqual([true, true, true, true]);
   });
 
   it("a picture from another site loads as it is, and the shop's logo keeps its place while the shop answers", async () => {
@@ -93,7 +96,8 @@ describe('pictures at the size they are shown', () => {
     shown[1]!.dispatchEvent(new Event('load'));
     await app.flush();
     const all = slides(app, '.product-swiper').map((slide) => slide.querySelector('img'));
-    expect(all.map((picture) => picture?.getAttribute('src'))).toEqual([gallery[1], gallery[0], gallery[1], gallery[0]]);
+    // the slides either side of the one that shows, for a swipe either way
+    expect(all.map((picture) => picture?.getAttribute('src'))).toEqual([gallery[1], gallery[0], gallery[1], undefined]);
   });
 
   it("an order's goods line asks for a small picture", async () => {
