@@ -35,6 +35,7 @@ describe('pictures at the widths the app shows them', () => {
     write(join(demoDir, 'products', 'wide.jpg'), await photo.clone().jpeg().toBuffer());
     write(join(demoDir, 'secret.txt'), Buffer.from('not a picture'));
     writeFileSync(join(shop.config.dataDir, 'mall-secret.jpg'), await photo.clone().jpeg().toBuffer());
+    write(join(shop.config.uploadsDir, '202503', '00000000000000000000000000000002.jpg'), (await photo.clone().jpeg().toBuffer()).subarray(0, 200));
   });
   afterAll(() => rmSync(demoDir, { recursive: true, force: true }));
 
@@ -94,10 +95,21 @@ describe('pictures at the widths the app shows them', () => {
     ['a file that is no picture', '/static/demo/w200/secret.txt'],
     ['a picture that is not there', '/uploads/w200/202501/ffffffffffffffffffffffffffffffff.jpg'],
     ['a folder', '/uploads/w200/202501'],
+    ['a damaged picture', '/uploads/w200/202503/00000000000000000000000000000002.jpg'],
   ])('refuses %s', async (_name, url) => {
     const answer = await get(url);
     expect(answer.statusCode).toBe(404);
     expect(answer.headers['content-type']).not.toMatch(/^image\//);
+  });
+
+  it('logs a picture that cannot be made once, and refuses it again without decoding it anew', async () => {
+    const url = '/uploads/w400/202503/00000000000000000000000000000002.jpg';
+    const logged = () => shop.logLines.filter((line) => line.msg === 'picture variant not made').length;
+    const before = logged();
+    expect((await get(url)).statusCode).toBe(404);
+    expect((await get(url)).statusCode).toBe(404);
+    expect(logged()).toBe(before + 1);
+    expect(variants().some((entry) => entry.name.includes('00000000000000000000000000000002'))).toBe(false);
   });
 
   it.each([

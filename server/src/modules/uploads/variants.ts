@@ -47,6 +47,10 @@ function sourceOf(root: string, relative: string): string | null {
 const making = taskLimiter(2);
 // one making per variant file at a time: concurrent first requests wait for the same one
 const underWay = new Map<string, Promise<void>>();
+// a picture that could not be made is not tried again on every request, only after a while
+const failedAt = new Map<string, number>();
+const RETRY_FAILED_MS = 60_000;
+const FAILURES_KEPT = 1000;
 
 /**
  * Makes `source` at `width` (never wider than it is) into `target`: written aside under a random name and
@@ -83,19 +87,31 @@ async function makeVariant(source: string, target: string, width: PictureWidth, 
   }
 }
 
-/** The variant file of `source`, made now unless one at least as new as the source is kept. */
-async function variantFile(source: string, target: string, width: PictureWidth, webp: boolean): Promise<boolean> {
+/**
+ * The variant file of `source`, made now unless one at least as new as the source is kept: "ready", or
+ * "missing" (no such picture, or one that failed to be made a moment ago). A failure to make it throws.
+ */
+async function variantFile(source: string, target: string, width: PictureWidth, webp: boolean): Promise<'ready' | 'missing'> {
   const original = await stat(source).catch(() => null);
-  if (!original?.isFile()) return false;
+  if (!original?.isFile()) return 'missing';
   const kept = await stat(target).catch(() => null);
-  if (kept && kept.mtimeMs >= original.mtimeMs) return true;
+  if (kept && kept.mtimeMs >= original.mtimeMs) return 'ready';
+  const failed = failedAt.get(target);
+  if (failed !== undefined && Date.now() - failed < RETRY_FAILED_MS) return 'missing';
   let pending = underWay.get(target);
   if (!pending) {
-    pending = making(() => makeVariant(source, target, width, webp)).finally(() => underWay.delete(target));
+    pending = making(() => makeVariant(source, target, width, webp))
+      .then(() => void failedAt.delete(target))
+      .catch((error: unknown) => {
+        if (failedAt.size >= FAILURES_KEPT) failedAt.clear();
+        failedAt.set(target, Date.now());
+        throw error;
+      })
+      .finally(() => underWay.delete(target));
     underWay.set(target, pending);
   }
   await pending;
-  return true;
+  return 'ready';
 }
 
 async function sendVariant(request: FastifyRequest, reply: FastifyReply, file: string, folder: PictureFolder): Promise<FastifyReply> {
@@ -140,7 +156,7 @@ export function servePictureVariants(app: FastifyInstance, folder: PictureFolder
       // named by the resolved path inside the folder, so "a/../b.png" and "b.png" share one variant
       const target = join(folder.cacheDir, String(width), `${relativeTo(resolve(folder.root), source)}.${webp ? 'webp' : 'fallback'}`);
       try {
-        if (!(await variantFile(source, target, width, webp))) return reply.callNotFound();
+        if ((await variantFile(source, target, width, webp)) === 'missing') return reply.callNotFound();
       } catch (error) {
         request.log.warn({ err: error, picture: relative }, 'picture variant not made');
         return reply.callNotFound();
