@@ -100,6 +100,15 @@ describe('pictures at the size they are shown', () => {
     expect(all.map((picture) => picture?.getAttribute('src'))).toEqual([gallery[1], gallery[0], gallery[1], undefined]);
   });
 
+  it("the pictures in a product's description load as the reader comes near them, the shop's own at the screen's width", async () => {
+    const description = '<p>新西兰牧场奶源</p><img src="/static/demo/products/p07-3.jpg"><img src="https://img.example/d.jpg">';
+    const app = await openDetails({ detail: productDetail({}, { description }) });
+    const [ours, theirs] = [...app.find('.rich-text').querySelectorAll('img')].map(asked);
+    expect(ours).toMatchObject({ src: '/static/demo/products/p07-3.jpg', loading: 'lazy', sizes: '(min-width: 481px) 480px, 100vw' });
+    expect(ours!.byWidth[800]).toBe('/static/demo/w800/products/p07-3.jpg');
+    expect(theirs).toMatchObject({ src: 'https://img.example/d.jpg', loading: 'lazy', sizes: null, byWidth: {} });
+  });
+
   it("an order's goods line asks for a small picture", async () => {
     const line = cartLine(1, { productInfo: { id: 101, image: '/uploads/202501/0123456789abcdef0123456789abcdef.png', store_name: '进口奶粉', price: '59.90' } });
     const app = await mountScreen('pages/users/order_list/index', {}, {
