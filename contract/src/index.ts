@@ -5,5 +5,6 @@ export * from './money-text';
 export * from './operations';
 export * from './operation-schemas';
 export * from './picture-code';
+export * from './picture-sizes';
 export * from './records/index';
 export * from './vocabulary';

@@ -29,13 +29,13 @@ const designImage = <File extends string>(
 });
 
 export const designImages = [
-  // Tab bar
-  designImage('1-001.png', 81, 81, 'home tab: grey outlined house'),
-  designImage('1-002.png', 81, 81, 'home tab selected: red house'),
-  designImage('2-001.png', 81, 81, 'categories tab: grey outlined tiles'),
-  designImage('2-002.png', 81, 81, 'categories tab selected: red tiles'),
-  designImage('4-001.png', 81, 81, 'user tab: grey outlined person'),
-  designImage('4-002.png', 81, 81, 'user tab selected: red person'),
+  // Tab bar: shown at 24 px
+  designImage('1-001.png', 48, 48, 'home tab: grey outlined house'),
+  designImage('1-002.png', 48, 48, 'home tab selected: red house'),
+  designImage('2-001.png', 48, 48, 'categories tab: grey outlined tiles'),
+  designImage('2-002.png', 48, 48, 'categories tab selected: red tiles'),
+  designImage('4-001.png', 48, 48, 'user tab: grey outlined person'),
+  designImage('4-002.png', 48, 48, 'user tab selected: red person'),
 
   // Home, product list, search, product details, sharing
   designImage('index_bg.png', 750, 380, 'home header: translucent white shapes over the banner colour'),

@@ -1,7 +1,12 @@
 import type { Drawings } from './drawing';
-import { colours, svg, type Size } from './svg';
+import { colours, type Size } from './svg';
 
-// Outlined grey when the tab is idle, solid brand red when it is the current one; all on an 81 px grid.
+// Outlined grey when the tab is idle, solid brand red when it is the current one; all drawn on an 81-unit
+// grid and rendered at the listed size (twice the 24 px the tab bar shows them at).
+const GRID = 81;
+const svg = ({ width, height }: Size, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${GRID} ${GRID}">${body}</svg>`;
+
 const outline = `fill="none" stroke="${colours.grey}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"`;
 const solid = `fill="${colours.red}" stroke="${colours.red}" stroke-width="5" stroke-linejoin="round"`;
 

@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PICTURES_DIR, DEMO_PICTURES_PREFIX } from '../modules/catalogue/images';
+import { servePictureVariants, VARIANTS_FOLDER } from '../modules/uploads/variants';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -58,8 +59,17 @@ export function clientCacheControl(path: string): string {
   return 'public, max-age=86400';
 }
 
-/** The demo shop's product pictures; they change only with a new release, so browsers may keep them a week. */
-export function serveDemoPictures(app: FastifyInstance): void {
-  if (!existsSync(DEMO_PICTURES_DIR)) return;
-  app.register(fastifyStatic, { root: DEMO_PICTURES_DIR, prefix: DEMO_PICTURES_PREFIX, decorateReply: false, index: false, maxAge: '7d' });
+/**
+ * The demo shop's product pictures, and the same at the widths the app shows them
+ * ("/static/demo/w400/products/a.jpg"); they change only with a new release, so browsers may keep them a week.
+ */
+export function serveDemoPictures(app: FastifyInstance, root = DEMO_PICTURES_DIR): void {
+  if (!existsSync(root)) return;
+  app.register(fastifyStatic, { root, prefix: DEMO_PICTURES_PREFIX, decorateReply: false, index: false, maxAge: '7d' });
+  servePictureVariants(app, {
+    prefix: DEMO_PICTURES_PREFIX,
+    root,
+    cacheDir: join(app.config.dataDir, VARIANTS_FOLDER, 'demo'),
+    cacheControl: 'public, max-age=604800',
+  });
 }
