@@ -7,6 +7,7 @@ import { reviews } from './0006-reviews';
 import { afterPayment } from './0007-after-payment';
 import { stockLedger } from './0008-stock-ledger';
 import { accountGuards } from './0009-account-guards';
+import { signedOrderKeys } from './0010-signed-order-keys';
 import type { ShopMigration } from './schema';
 
 /**
@@ -23,4 +24,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0007-after-payment', afterPayment],
   ['0008-stock-ledger', stockLedger],
   ['0009-account-guards', accountGuards],
+  ['0010-signed-order-keys', signedOrderKeys],
 ];

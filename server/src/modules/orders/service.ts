@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
@@ -20,9 +20,7 @@ import {
   findOrder,
   findOrderById,
   findOrderIdByKey,
-  findOrderKey,
   insertOrder,
-  insertOrderKey,
   insertShipmentEvent,
   listOrderLines,
   listOrders,
@@ -31,6 +29,7 @@ import {
   listOverdueOrders,
   markDeleted,
 } from './queries';
+import { orderKeySecret, readOrderKey, signOrderKey } from './keys';
 import { canMove, LIST_FILTERS, moveOrder } from './state';
 import type { OrderRow, OrderState } from './tables';
 import { lineIdOfKey, toOrderRecord, type LineProductInfo } from './wire';
@@ -100,9 +99,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   if (goods instanceof Refusal) return goods;
   const wallet = await walletOf(db, caller.userId);
   const store = await firstPickupStore(context);
-  const now = nowSeconds();
-  const orderKey = randomBytes(16).toString('hex');
-  await insertOrderKey(db, { key: orderKey, userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: now + ORDER_KEY_SECONDS, now });
+  const orderKey = signOrderKey(await orderKeySecret(db), { userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: nowSeconds() + ORDER_KEY_SECONDS });
   const sums = priceGoods(goods, wallet.level, config, false);
   return {
     need_idcard: sums.needIdcard,
@@ -115,11 +112,11 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   };
 }
 
-/** The confirmation behind a key: the caller's own, within its time. */
-async function purchaseOf(db: Database, caller: Caller, key: string) {
-  const row = await findOrderKey(db, caller.userId, key);
-  if (!row || row.expires_at <= nowSeconds()) return refuse.invalid(KEY_EXPIRED);
-  return { cartIds: JSON.parse(row.cart_ids) as number[] };
+/** The confirmation a key carries: signed by this shop, the caller's own, within its time. */
+async function purchaseOf(context: OrdersContext, caller: Caller, key: string) {
+  const purchase = readOrderKey(await orderKeySecret(context.db), key);
+  if (!purchase || purchase.userId !== caller.userId || purchase.expiresAt <= nowSeconds()) return refuse.invalid(KEY_EXPIRED);
+  return { cartIds: purchase.cartIds };
 }
 
 export interface PricingChoice {
@@ -130,7 +127,7 @@ export interface PricingChoice {
 
 export async function computeOrder(context: OrdersContext, caller: Caller, key: string, choice: PricingChoice) {
   const { db, config } = context;
-  const purchase = await purchaseOf(db, caller, key);
+  const purchase = await purchaseOf(context, caller, key);
   if (purchase instanceof Refusal) return purchase;
   if ((await findOrderIdByKey(db, key)) !== undefined) return refuse.conflict('订单已生成');
   const goods = await purchasableGoods(db, caller, purchase.cartIds);
@@ -182,10 +179,10 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
     const order = await findOrderIdByKey(db, key);
     return order && order.user_id === caller.userId ? { status: 'ORDER_EXIST', orderId: order.order_id } : undefined;
   };
+  const purchase = await purchaseOf(context, caller, key);
+  if (purchase instanceof Refusal) return purchase;
   try {
     const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
-      const purchase = await purchaseOf(trx, caller, key);
-      if (purchase instanceof Refusal) return purchase;
       const already = await findOrderIdByKey(trx, key);
       if (already) return { status: 'ORDER_EXIST', orderId: already.order_id };
       const goods = await purchasableGoods(trx, caller, purchase.cartIds);
