@@ -30,6 +30,25 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
   return id;
 }
 
+/**
+ * Writes a new order and its lines unless its number is taken already (two orders in one second may draw the
+ * same random digits): then nothing is written and the answer is undefined.
+ */
+export async function insertOrderUnlessNumberTaken(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
+  const row = await db
+    .insertInto('orders')
+    .values(order)
+    .onConflict((conflict) => conflict.column('order_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await db
+    .insertInto('order_lines')
+    .values(lines.map((line) => ({ ...line, order_id: row.id })))
+    .execute();
+  return row.id;
+}
+
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
 /** The caller's order by number, unless it was deleted or (without `cancelled`) cancelled. */

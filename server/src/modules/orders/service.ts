@@ -21,6 +21,7 @@ import {
   findOrderById,
   findOrderIdByKey,
   insertOrder,
+  insertOrderUnlessNumberTaken,
   insertShipmentEvent,
   listOrderLines,
   listOrders,
@@ -165,6 +166,15 @@ export function newOrderNumber(seconds: number): string {
   return `wx${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+/** Writes a new order under a fresh number, drawing again while the number is taken; its id and number. */
+async function insertNumberedOrder(trx: Database, order: Omit<Parameters<typeof insertOrder>[1], 'order_id'>, lines: Parameters<typeof insertOrder>[2]) {
+  for (;;) {
+    const orderNo = newOrderNumber(nowSeconds());
+    const id = await insertOrderUnlessNumberTaken(trx, { ...order, order_id: orderNo }, lines);
+    if (id !== undefined) return { id, orderNo };
+  }
+}
+
 const IDENTITY_NEEDED = '海关要求购买跨境商品需要提供个人身份信息';
 
 /**
@@ -201,14 +211,12 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       if (pickUp && (creation.realName === '' || creation.phone === '')) return refuse.invalid('请填写联系人或联系人电话');
 
       const now = nowSeconds();
-      const orderNo = newOrderNumber(nowSeconds());
       const consignee = store
         ? { real_name: creation.realName, user_phone: creation.phone, user_address: `${store.address}${store.detailed_address}` }
         : { real_name: address?.real_name ?? '', user_phone: address?.phone ?? '', user_address: [address?.province, address?.city, address?.district, address?.detail].join(' ') };
-      const orderId = await insertOrder(
+      const { id: orderId, orderNo } = await insertNumberedOrder(
         trx,
         {
-          order_id: orderNo,
           order_key: key,
           user_id: caller.userId,
           state: 'unpaid',
