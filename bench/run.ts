@@ -1,6 +1,6 @@
 // `npm run bench`: load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
 // catalogue's product list (its cache on and off) and details, and two
-// console routes on the demo shop, side by side in one run, the JavaScript a first visit to the home tab downloads, and for home,
+// console routes on the demo shop, side by side in one run, then the order path with 20 shoppers, the JavaScript a first visit to the home tab downloads, and for home,
 // a product's details and the category tab the bytes of a first and a repeat visit and LCP and CLS on a slow phone. Prints
 // figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
@@ -12,12 +12,21 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { findChromium } from '../e2e/support/chromium';
 import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
+import { loadOrders, type Shopper } from './orders';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-function startServer(port: number): Promise<{ token: string; staffToken: string; productId: number; stop: () => void }> {
+interface BenchServer {
+  token: string;
+  staffToken: string;
+  productId: number;
+  orderProductId: number;
+  shoppers: Shopper[];
+}
+
+function startServer(port: number): Promise<BenchServer & { stop: () => void }> {
   const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/server.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
@@ -27,9 +36,9 @@ function startServer(port: number): Promise<{ token: string; staffToken: string;
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const message = JSON.parse(line) as { ready?: boolean; token?: string; staffToken?: string; productId?: number };
-      if (message.ready && message.token && message.staffToken && message.productId) {
-        resolve({ token: message.token, staffToken: message.staffToken, productId: message.productId, stop: () => child.kill('SIGTERM') });
+      const message = JSON.parse(line) as Partial<BenchServer> & { ready?: boolean };
+      if (message.ready && message.token && message.staffToken && message.productId && message.orderProductId && message.shoppers) {
+        resolve({ ...(message as BenchServer), stop: () => child.kill('SIGTERM') });
       }
     });
   });
@@ -75,6 +84,11 @@ try {
   console.log(`\nbare route / hello-world: ${(bare.rps / hello.rps).toFixed(2)} (aim: at least 0.60)`);
   console.log(`product detail / bare: ${(share('product detail').rps / bare.rps).toFixed(2)} (aim: at least 0.25), p99 ${share('product detail').p99} ms (aim: under 25)`);
   console.log(`product list, cache off / bare: ${(share('product list p1, list cache off').rps / bare.rps).toFixed(2)} (aim: at least 0.40), p99 ${share('product list p1, list cache off').p99} ms (aim: under 25)`);
+
+  // Last, as its orders change what the console routes read.
+  await loadOrders(base, server.shoppers, server.orderProductId, 2);
+  const orders = await loadOrders(base, server.shoppers, server.orderProductId, seconds);
+  console.log(`\norders (add, confirm, create paid from the balance), ${server.shoppers.length} shoppers: ${orders.ops.toFixed(0)} orders/s (aim: at least 500), p99 ${orders.p99} ms per order`);
 } finally {
   server.stop();
 }

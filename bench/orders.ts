@@ -1,0 +1,57 @@
+// The order path under load: each shopper, one after the other, adds a product to the cart (buy now), confirms
+// it and creates the order paid from the balance, as the checkout screens do. Answers orders per second and
+// the p99 of one whole order (its three calls).
+
+export interface Shopper {
+  token: string;
+  addressId: number;
+}
+
+interface Answer {
+  status: number;
+  msg: string;
+  data?: { cartId?: number; orderKey?: string; status?: string };
+}
+
+async function call(base: string, shopper: Shopper, path: string, body: object): Promise<Answer> {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${shopper.token}` },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Answer;
+  if (!response.ok || answer.status !== 200) throw new Error(`${path}: ${response.status} ${answer.msg}`);
+  return answer;
+}
+
+async function placeOrder(base: string, shopper: Shopper, productId: number): Promise<void> {
+  const added = await call(base, shopper, '/api/cart/add', { productId, cartNum: 1, uniqueId: '', new: 1 });
+  const confirmed = await call(base, shopper, '/api/order/confirm', { cartId: String(added.data?.cartId), new: 1 });
+  const created = await call(base, shopper, `/api/order/create/${confirmed.data?.orderKey}`, {
+    addressId: shopper.addressId,
+    payType: 'yue',
+    shipping_type: 1,
+    from: 'h5',
+  });
+  if (created.data?.status !== 'SUCCESS') throw new Error(`order not paid: ${created.data?.status} ${created.msg}`);
+}
+
+/** Every shopper orders `productId` again and again for `seconds`; orders per second and p99 in ms. */
+export async function loadOrders(base: string, shoppers: readonly Shopper[], productId: number, seconds: number) {
+  const latencies: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  const started = performance.now();
+  await Promise.all(
+    shoppers.map(async (shopper) => {
+      while (performance.now() < until) {
+        const start = performance.now();
+        await placeOrder(base, shopper, productId);
+        latencies.push(performance.now() - start);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+  return { ops: latencies.length / elapsed, p99: Math.round(p99) };
+}
