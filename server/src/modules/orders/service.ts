@@ -193,8 +193,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
   if (purchase instanceof Refusal) return purchase;
   try {
     const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
-      const already = await findOrderIdByKey(trx, key);
-      if (already) return { status: 'ORDER_EXIST', orderId: already.order_id };
+      // A key that made its order already finds its cart lines gone: that refusal answers the order (below).
       const goods = await purchasableGoods(trx, caller, purchase.cartIds);
       if (goods instanceof Refusal) return goods;
       const wallet = await walletOf(trx, caller.userId);
@@ -254,7 +253,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
+      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     // A parallel submission of the same key that committed first took the cart lines this one refused on.
