@@ -56,6 +56,17 @@ describe.each(databases)('signed order keys on $name', (target) => {
         return { key: [userId, cartIds, Number(expiresAt) + 3600, signature].join('.'), headers: owner.headers };
       },
     ],
+    [
+      // the last character of a signature has bits that decode to nothing: another spelling of the same
+      // signature would be another order_key for the same confirmation, and so a second order
+      'a key whose signature is spelled another way',
+      async ({ key, owner }) => {
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet[alphabet.indexOf(key.at(-1)!) ^ 1]!;
+        expect(Buffer.from(partsOf(`${key.slice(0, -1)}${last}`)[3], 'base64url')).toEqual(Buffer.from(partsOf(key)[3], 'base64url'));
+        return { key: `${key.slice(0, -1)}${last}`, headers: owner.headers };
+      },
+    ],
     ['a key of another shopper', async ({ key }) => ({ key, headers: (await createShopper(shop.db)).headers })],
     [
       'a key rewritten to another shopper',
