@@ -50,7 +50,7 @@ async function load(url: string, headers: Record<string, string> = {}) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const port = 18990;
+const port = Number(process.env.BENCH_PORT ?? 18990);
 const server = await startServer(port);
 try {
   const base = `http://127.0.0.1:${port}`;
