@@ -116,6 +116,21 @@ describe.each(databases)('signed order keys on $name', (target) => {
     expect(await cartLine(otherCartId)).toBeDefined();
   });
 
+  it('carries a whole cart of lines in its key, through computing and creating', async () => {
+    const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id, stock: 50 });
+    const { user, headers } = await createShopper(shop.db, { now_money_fen: 1000000 });
+    const address = await createAddress(shop.db, user.id);
+    const cartIds: number[] = [];
+    for (let line = 0; line < 30; line++) cartIds.push(await api.buyNow(headers, product.id));
+    const key = (await api.confirm(headers, cartIds)).data.orderKey as string;
+    expect(key.length).toBeGreaterThan(100);
+    const computed = await api.call('POST', `/api/order/computed/${key}`, headers, { addressId: address.id, shipping_type: 1 });
+    expect(computed).toMatchObject({ http: 200, data: { result: { total_price: '2970.00' } } });
+    const created = await api.create(headers, key, { addressId: address.id });
+    expect(created).toMatchObject({ http: 200, data: { status: 'SUCCESS' } });
+    expect(await shop.db.selectFrom('orders').select('total_num').where('order_id', '=', created.data.result.orderId).executeTakeFirstOrThrow()).toEqual({ total_num: 30 });
+  });
+
   /** A second server process on the same database: its own connection and its own memory. */
   async function secondServer(work: (other: TestShop) => Promise<void>) {
     const db = openDatabase(shop.config.databaseUrl, shop.config);
