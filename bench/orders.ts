@@ -1,6 +1,7 @@
 // The order path under load: each shopper, one after the other, adds a product to the cart (buy now), confirms
 // it and creates the order paid from the balance, as the checkout screens do. Answers orders per second and
 // the p99 of one whole order (its three calls).
+import { Agent, request } from 'node:http';
 
 export interface Shopper {
   token: string;
@@ -13,15 +14,31 @@ interface Answer {
   data?: { cartId?: number; orderKey?: string; status?: string };
 }
 
-async function call(base: string, shopper: Shopper, path: string, body: object): Promise<Answer> {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'Authori-zation': `Bearer ${shopper.token}` },
-    body: JSON.stringify(body),
+/** One kept-alive connection per shopper, as a phone has; node:http costs the measuring side less than fetch. */
+const agents = new WeakMap<Shopper, Agent>();
+
+function call(base: string, shopper: Shopper, path: string, body: object): Promise<Answer> {
+  let agent = agents.get(shopper);
+  if (!agent) agents.set(shopper, (agent = new Agent({ keepAlive: true, maxSockets: 1 })));
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${base}${path}`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'Authori-zation': `Bearer ${shopper.token}` } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer;
+          if (response.statusCode !== 200 || answer.status !== 200) reject(new Error(`${path}: ${response.statusCode} ${answer.msg}`));
+          else resolve(answer);
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
   });
-  const answer = (await response.json()) as Answer;
-  if (!response.ok || answer.status !== 200) throw new Error(`${path}: ${response.status} ${answer.msg}`);
-  return answer;
 }
 
 async function placeOrder(base: string, shopper: Shopper, productId: number): Promise<void> {
