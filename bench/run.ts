@@ -1,6 +1,6 @@
 // `npm run bench`: the flash-sale race (`npm run bench -- flash-sale` for it alone), load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
 // catalogue's product list (its cache on and off) and details, and two
-// console routes on the demo shop, side by side in one run, the JavaScript a first visit to the home tab downloads, and for home,
+// console routes on the demo shop, side by side in one run, then the order path with 20 shoppers, the JavaScript a first visit to the home tab downloads, and for home,
 // a product's details and the category tab the bytes of a first and a repeat visit and LCP and CLS on a slow phone. Prints
 // figures; passes or fails nothing.
 import { spawn } from 'node:child_process';
@@ -19,12 +19,21 @@ import { nowSeconds } from '../server/src/db/time';
 import { createProduct, createSeckill, createTradeMode } from '../server/tests/support/catalogue';
 import { loginAs } from '../server/tests/support/factories';
 import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
+import { loadOrders, type Shopper } from './orders';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-function startServer(port: number): Promise<{ token: string; staffToken: string; productId: number; stop: () => void }> {
+interface BenchServer {
+  token: string;
+  staffToken: string;
+  productId: number;
+  orderProductId: number;
+  shoppers: Shopper[];
+}
+
+function startServer(port: number): Promise<BenchServer & { stop: () => void }> {
   const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/server.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port) },
@@ -34,9 +43,9 @@ function startServer(port: number): Promise<{ token: string; staffToken: string;
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
       if (!line.startsWith('{')) return;
-      const message = JSON.parse(line) as { ready?: boolean; token?: string; staffToken?: string; productId?: number };
-      if (message.ready && message.token && message.staffToken && message.productId) {
-        resolve({ token: message.token, staffToken: message.staffToken, productId: message.productId, stop: () => child.kill('SIGTERM') });
+      const message = JSON.parse(line) as Partial<BenchServer> & { ready?: boolean };
+      if (message.ready && message.token && message.staffToken && message.productId && message.orderProductId && message.shoppers) {
+        resolve({ ...(message as BenchServer), stop: () => child.kill('SIGTERM') });
       }
     });
   });
@@ -57,7 +66,8 @@ async function flashSaleRace(): Promise<void> {
   const BUYERS = Number(process.env.BENCH_FLASH_BUYERS ?? 1000);
   const QUOTA = Number(process.env.BENCH_FLASH_QUOTA ?? 100);
   const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-flash-'));
-  const config = loadConfig({ ...process.env, PORT: '18995', HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
+  const racePort = Number(process.env.BENCH_PORT ?? 18990) + 5;
+  const config = loadConfig({ ...process.env, PORT: String(racePort), HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'warn' });
   const db = openDatabase(config.databaseUrl, config);
   const app = buildApp(config, { db });
   try {
@@ -66,7 +76,7 @@ async function flashSaleRace(): Promise<void> {
     const product = await createProduct(db, { trade_id: (await createTradeMode(db, { need_idcard: 0 })).id, stock: BUYERS * 2 });
     const slot = await db.insertInto('seckill_times').values({ start_hour: 0, hours: 24 }).returning('id').executeTakeFirstOrThrow();
     const sale = await createSeckill(db, { time_id: slot.id, product_id: product.id, num: 1, limit_num: 1, price_fen: 990, skus: [{ unique: '', price_fen: 990, quota: QUOTA, quota_show: QUOTA }] });
-    const address = await app.listen({ port: 18995, host: '127.0.0.1' }).then(() => 'http://127.0.0.1:18995');
+    const address = await app.listen({ port: racePort, host: '127.0.0.1' }).then(() => `http://127.0.0.1:${racePort}`);
     const call = async (method: 'POST', path: string, headers: Record<string, string>, body: object) => {
       const answer = await fetch(`${address}/${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
       return (await answer.json()) as { status: number; msg: string; data: { cartId?: number; orderKey?: string } | null };
@@ -132,7 +142,7 @@ async function flashSaleRace(): Promise<void> {
 await flashSaleRace();
 if (process.argv.includes('flash-sale')) process.exit(0);
 
-const port = 18990;
+const port = Number(process.env.BENCH_PORT ?? 18990);
 const server = await startServer(port);
 try {
   const base = `http://127.0.0.1:${port}`;
@@ -166,6 +176,11 @@ try {
   console.log(`\nbare route / hello-world: ${(bare.rps / hello.rps).toFixed(2)} (aim: at least 0.60)`);
   console.log(`product detail / bare: ${(share('product detail').rps / bare.rps).toFixed(2)} (aim: at least 0.25), p99 ${share('product detail').p99} ms (aim: under 25)`);
   console.log(`product list, cache off / bare: ${(share('product list p1, list cache off').rps / bare.rps).toFixed(2)} (aim: at least 0.40), p99 ${share('product list p1, list cache off').p99} ms (aim: under 25)`);
+
+  // Last, as its orders change what the console routes read.
+  await loadOrders(base, server.shoppers, server.orderProductId, 2);
+  const orders = await loadOrders(base, server.shoppers, server.orderProductId, seconds);
+  console.log(`\norders (add, confirm, create paid from the balance), ${server.shoppers.length} shoppers: ${orders.ops.toFixed(0)} orders/s (aim: at least 500), p99 ${orders.p99} ms per order`);
 } finally {
   server.stop();
 }

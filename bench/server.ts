@@ -16,8 +16,12 @@ import { okAnswer, refusalAnswer } from '../server/src/http/envelope';
 import { refuse } from '../server/src/results';
 import { sendAnswer } from '../server/src/http/errors';
 import { createLogger } from '../server/src/http/logging';
+import { transaction } from '../server/src/db/transaction';
 import { issueSession } from '../server/src/modules/sessions/service';
+import { moveBalance } from '../server/src/modules/wallet/service';
+import { createProduct, createTradeMode } from '../server/tests/support/catalogue';
 import { createUser } from '../server/tests/support/factories';
+import { createAddress } from '../server/tests/support/orders';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quelvane-bench-'));
 const port = Number(process.env.PORT ?? 18990);
@@ -33,6 +37,18 @@ const { token } = await issueSession(db, user.id, config.sessionDays);
 // The console's routes are measured on the demo month of orders, as a staff member.
 const staff = await createUser(db, { account: 'bench_staff', nickname: '压测店员', is_staff: 1 });
 const { token: staffToken } = await issueSession(db, staff.id, config.sessionDays);
+
+// The order path is measured with 20 shoppers buying a domestic product that does not run out, each with an
+// address and a balance topped up through the wallet, as a recharge would.
+const orderProduct = await createProduct(db, { trade_id: (await createTradeMode(db, { trade_name: '国内发货', need_idcard: 0 })).id, stock: 100_000_000 });
+const shoppers = await Promise.all(
+  Array.from({ length: 20 }, async (_, index) => {
+    const shopper = await createUser(db, { account: `bench_shopper_${index}`, nickname: `压测顾客${index}`, level: 1 });
+    await transaction(db, (trx) => moveBalance(trx, { userId: shopper.id, account: 'now_money', changeFen: 1_000_000_000, reason: 'recharge', title: '压测充值' }));
+    const address = await createAddress(db, shopper.id);
+    return { token: (await issueSession(db, shopper.id, config.sessionDays)).token, addressId: address.id };
+  }),
+);
 
 const app = buildApp(config, { db });
 app.get('/bench/bare', async () => ({ ok: true }));
@@ -61,4 +77,4 @@ hello.get('/', async () => ({ hello: 'world' }));
 await hello.listen({ port: port + 2, host: '127.0.0.1' });
 
 // The parent reads the tokens and the product to load from this line.
-console.log(JSON.stringify({ ready: true, port, token, staffToken, productId: product.id }));
+console.log(JSON.stringify({ ready: true, port, token, staffToken, productId: product.id, orderProductId: orderProduct.id, shoppers }));

@@ -104,7 +104,8 @@ const idParams = z.object({ id: recordId });
 const idBody = z.object({ id: recordId });
 const orderParams = z.object({ uni: orderNo });
 const orderBody = z.object({ uni: orderNo });
-const keyParams = z.object({ key: wireText(64).min(1) });
+// an order key carries its purchase (shopper, cart lines, expiry) and its signature
+const keyParams = z.object({ key: wireText(512).min(1) });
 const staffOrderParams = z.object({ orderId: orderNo });
 
 /** Share links carry the sharer's id as a number or a text; anything unusable simply counts as none. */

@@ -44,6 +44,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const app = Fastify({
     loggerInstance: options.logger ?? createLogger(config.logLevel),
     bodyLimit: JSON_BODY_LIMIT,
+    // An order key in the path carries its cart lines (up to 512 characters); every parameter is still
+    // checked against its operation's schema.
+    routerOptions: { maxParamLength: 512 },
     frameworkErrors,
     clientErrorHandler,
   });

@@ -22,7 +22,7 @@ describe.each(databases)('orders on $name', (target) => {
       ['bonded goods, which need ID photos', 3, 2, 1, { totalPrice: '79.00', vipPrice: '20.00', payCrossBorder: '7.19', storePostage: '10.00' }, 2],
     ])('confirms %s', async (_case, level, needIdcard, count, priceGroup, need) => {
       const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: needIdcard })).id });
-      const { headers } = await createShopper(shop.db, { level, now_money_fen: 1234 });
+      const { user, headers } = await createShopper(shop.db, { level, now_money_fen: 1234 });
       const cartId = await api.buyNow(headers, product.id, count);
       const answer = await api.confirm(headers, [cartId]);
       expect(answer).toMatchObject({
@@ -31,7 +31,8 @@ describe.each(databases)('orders on $name', (target) => {
           need_idcard: need,
           priceGroup,
           userInfo: { now_money: '12.34', vip: level > 1 },
-          orderKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+          // the shopper, the cart lines and the expiry, signed
+          orderKey: expect.stringMatching(new RegExp(`^${user.id}\\.${cartId}\\.\\d+\\.[\\w-]{43}$`)),
           cartInfo: [{ cart_num: count, truePrice: priceGroup.totalPrice === '138.00' ? '69.00' : expect.any(String), productInfo: { store_name: product.store_name } }],
         },
       });

@@ -7,6 +7,7 @@ import { reviews } from './0006-reviews';
 import { afterPayment } from './0007-after-payment';
 import { stockLedger } from './0008-stock-ledger';
 import { accountGuards } from './0009-account-guards';
+import { signedOrderKeys } from './0010-signed-order-keys';
 import { flashSale } from './0011-flash-sale';
 import { couponsPoints } from './0012-coupons-points';
 import { sharing } from './0013-sharing';
@@ -27,6 +28,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0007-after-payment', afterPayment],
   ['0008-stock-ledger', stockLedger],
   ['0009-account-guards', accountGuards],
+  ['0010-signed-order-keys', signedOrderKeys],
   ['0011-flash-sale', flashSale],
   ['0012-coupons-points', couponsPoints],
   ['0013-sharing', sharing],

@@ -3,15 +3,18 @@ import type { Database } from '../../db/database';
 import type { Insertable } from 'kysely';
 import type { OrderLinesTable, OrdersTable, OrderState } from './tables';
 
-export async function insertOrderKey(db: Database, row: { key: string; userId: number; cartIds: readonly number[]; expiresAt: number; now: number }) {
-  await db
-    .insertInto('order_keys')
-    .values({ key: row.key, user_id: row.userId, cart_ids: JSON.stringify(row.cartIds), expires_at: row.expiresAt, created_at: row.now })
-    .execute();
+/** The secret order keys are signed with, if one was made. */
+export async function findOrderKeySecret(db: Database) {
+  return db.selectFrom('order_key_secrets').select('secret').where('id', '=', 1).executeTakeFirst();
 }
 
-export async function findOrderKey(db: Database, userId: number, key: string) {
-  return db.selectFrom('order_keys').selectAll().where('key', '=', key).where('user_id', '=', userId).executeTakeFirst();
+/** Keeps `secret` as the one secret unless another process made one first. */
+export async function insertOrderKeySecret(db: Database, secret: string, now: number): Promise<void> {
+  await db
+    .insertInto('order_key_secrets')
+    .values({ id: 1, secret, created_at: now })
+    .onConflict((conflict) => conflict.column('id').doNothing())
+    .execute();
 }
 
 export async function findOrderIdByKey(db: Database, key: string) {
@@ -25,6 +28,25 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
     .values(lines.map((line) => ({ ...line, order_id: id })))
     .execute();
   return id;
+}
+
+/**
+ * Writes a new order and its lines unless its number is taken already (two orders in one second may draw the
+ * same random digits): then nothing is written and the answer is undefined.
+ */
+export async function insertOrderUnlessNumberTaken(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
+  const row = await db
+    .insertInto('orders')
+    .values(order)
+    .onConflict((conflict) => conflict.column('order_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await db
+    .insertInto('order_lines')
+    .values(lines.map((line) => ({ ...line, order_id: row.id })))
+    .execute();
+  return row.id;
 }
 
 const VISIBLE = (state: OrderState) => state !== 'cancelled';

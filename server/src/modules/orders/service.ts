@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
@@ -23,9 +23,8 @@ import {
   findOrder,
   findOrderById,
   findOrderIdByKey,
-  findOrderKey,
   insertOrder,
-  insertOrderKey,
+  insertOrderUnlessNumberTaken,
   insertShipmentEvent,
   listOrderLines,
   listOrders,
@@ -34,6 +33,7 @@ import {
   listOverdueOrders,
   markDeleted,
 } from './queries';
+import { orderKeySecret, readOrderKey, signOrderKey } from './keys';
 import { canMove, LIST_FILTERS, moveOrder } from './state';
 import type { OrderRow, OrderState } from './tables';
 import { lineIdOfKey, toOrderRecord, type LineProductInfo } from './wire';
@@ -102,9 +102,7 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   if (goods instanceof Refusal) return goods;
   const wallet = await walletOf(db, caller.userId);
   const store = await firstPickupStore(context);
-  const now = nowSeconds();
-  const orderKey = randomBytes(16).toString('hex');
-  await insertOrderKey(db, { key: orderKey, userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: now + ORDER_KEY_SECONDS, now });
+  const orderKey = signOrderKey(await orderKeySecret(db), { userId: caller.userId, cartIds: [...new Set(cartIds)], expiresAt: nowSeconds() + ORDER_KEY_SECONDS });
   const sums = priceGoods(goods, wallet.level, config, false);
   return {
     need_idcard: sums.needIdcard,
@@ -117,11 +115,11 @@ export async function confirmOrder(context: OrdersContext, caller: Caller, cartI
   };
 }
 
-/** The confirmation behind a key: the caller's own, within its time. */
-async function purchaseOf(db: Database, caller: Caller, key: string) {
-  const row = await findOrderKey(db, caller.userId, key);
-  if (!row || row.expires_at <= nowSeconds()) return refuse.invalid(KEY_EXPIRED);
-  return { cartIds: JSON.parse(row.cart_ids) as number[] };
+/** The confirmation a key carries: signed by this shop, the caller's own, within its time. */
+async function purchaseOf(context: OrdersContext, caller: Caller, key: string) {
+  const purchase = readOrderKey(await orderKeySecret(context.db), key);
+  if (!purchase || purchase.userId !== caller.userId || purchase.expiresAt <= nowSeconds()) return refuse.invalid(KEY_EXPIRED);
+  return { cartIds: purchase.cartIds };
 }
 
 export interface PricingChoice {
@@ -134,7 +132,7 @@ export interface PricingChoice {
 
 export async function computeOrder(context: OrdersContext, caller: Caller, key: string, choice: PricingChoice) {
   const { db, config } = context;
-  const purchase = await purchaseOf(db, caller, key);
+  const purchase = await purchaseOf(context, caller, key);
   if (purchase instanceof Refusal) return purchase;
   if ((await findOrderIdByKey(db, key)) !== undefined) return refuse.conflict('订单已生成');
   const goods = await purchasableGoods(db, caller, purchase.cartIds);
@@ -174,6 +172,15 @@ export function newOrderNumber(seconds: number): string {
   return `wx${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
+/** Writes a new order under a fresh number, drawing again while the number is taken; its id and number. */
+async function insertNumberedOrder(trx: Database, order: Omit<Parameters<typeof insertOrder>[1], 'order_id'>, lines: Parameters<typeof insertOrder>[2]) {
+  for (;;) {
+    const orderNo = newOrderNumber(nowSeconds());
+    const id = await insertOrderUnlessNumberTaken(trx, { ...order, order_id: orderNo }, lines);
+    if (id !== undefined) return { id, orderNo };
+  }
+}
+
 const IDENTITY_NEEDED = '海关要求购买跨境商品需要提供个人身份信息';
 
 /**
@@ -188,12 +195,11 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
     const order = await findOrderIdByKey(db, key);
     return order && order.user_id === caller.userId ? { status: 'ORDER_EXIST', orderId: order.order_id } : undefined;
   };
+  const purchase = await purchaseOf(context, caller, key);
+  if (purchase instanceof Refusal) return purchase;
   try {
     const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
-      const purchase = await purchaseOf(trx, caller, key);
-      if (purchase instanceof Refusal) return purchase;
-      const already = await findOrderIdByKey(trx, key);
-      if (already) return { status: 'ORDER_EXIST', orderId: already.order_id };
+      // A key that made its order already finds its cart lines gone: that refusal answers the order (below).
       const goods = await purchasableGoods(trx, caller, purchase.cartIds);
       if (goods instanceof Refusal) return goods;
       const wallet = await walletOf(trx, caller.userId);
@@ -212,14 +218,12 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       if (pickUp && (creation.realName === '' || creation.phone === '')) return refuse.invalid('请填写联系人或联系人电话');
 
       const now = nowSeconds();
-      const orderNo = newOrderNumber(nowSeconds());
       const consignee = store
         ? { real_name: creation.realName, user_phone: creation.phone, user_address: `${store.address}${store.detailed_address}` }
         : { real_name: address?.real_name ?? '', user_phone: address?.phone ?? '', user_address: [address?.province, address?.city, address?.district, address?.detail].join(' ') };
-      const orderId = await insertOrder(
+      const { id: orderId, orderNo } = await insertNumberedOrder(
         trx,
         {
-          order_id: orderNo,
           order_key: key,
           user_id: caller.userId,
           state: 'unpaid',
@@ -267,7 +271,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from));
+      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     // A parallel submission of the same key that committed first took the cart lines this one refused on.

@@ -4,13 +4,11 @@ type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export type OrderState = 'unpaid' | 'paid' | 'shipped' | 'received' | 'completed' | 'cancelled' | 'refund_applied' | 'refunded';
 
-/** A confirmed purchase: the caller's cart lines, priced again whenever the order is computed or created. */
-export interface OrderKeysTable {
-  key: string;
-  user_id: number;
-  /** JSON list of cart entry ids */
-  cart_ids: string;
-  expires_at: number;
+/** The secret order keys are signed with: one row (id 1), made once and shared by every server process. */
+export interface OrderKeySecretsTable {
+  id: number;
+  /** 32 random bytes, hex */
+  secret: string;
   created_at: number;
 }
 
@@ -96,7 +94,7 @@ export interface ShipmentEventsTable {
 }
 
 export interface OrdersTables {
-  order_keys: OrderKeysTable;
+  order_key_secrets: OrderKeySecretsTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   shipment_events: ShipmentEventsTable;

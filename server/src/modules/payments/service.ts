@@ -85,6 +85,7 @@ const ALREADY_PAID = '该订单已支付';
  * Pays an unpaid order, inside the caller's transaction: from the balance (with its ledger row) or by
  * starting a WeChat payment. The order is held first and read again, so of parallel payments only the
  * first finds it unpaid, and the amount is the one it has now. A short balance leaves the order unpaid.
+ * `newOrder`: the order was written in this transaction, so no earlier WeChat attempt of it can be there to close.
  */
 export async function payForOrder(
   db: Database,
@@ -92,6 +93,7 @@ export async function payForOrder(
   orderId: number,
   payType: 'yue' | 'weixin',
   channel: PayChannel,
+  { newOrder = false } = {},
 ): Promise<Result<PayOutcome>> {
   const order = await holdOrder(db, orderId);
   if (!order) return refuse.notFound('订单不存在');
@@ -107,7 +109,7 @@ export async function payForOrder(
     if (!moved) return { status: 'PAY_DEFICIENCY' };
     await paidNow(db, order, 'yue');
     // A WeChat attempt started before can no longer pay the order a second time.
-    await closeOrderPayments(db, order.id);
+    if (!newOrder) await closeOrderPayments(db, order.id);
     return { status: 'SUCCESS' };
   }
   const jsConfig = await startWechatPayment(db, wechatPay, {
