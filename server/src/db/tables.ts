@@ -12,6 +12,7 @@ import type { PaymentsTables } from '../modules/payments/tables';
 import type { PromotionsTables } from '../modules/promotions/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
+import type { SigninTables } from '../modules/signin/tables';
 import type { StoresTables } from '../modules/stores/tables';
 import type { WalletTables } from '../modules/wallet/tables';
 
@@ -31,4 +32,5 @@ export type ShopTables = SessionsTables &
   WalletTables &
   ReviewsTables &
   MerchantTables &
-  MembershipsTables;
+  MembershipsTables &
+  SigninTables;

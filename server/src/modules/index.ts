@@ -15,8 +15,10 @@ import { paymentsModule } from './payments/routes';
 import { promotionsModule } from './promotions/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
+import { signinModule } from './signin/routes';
 import { storesModule } from './stores/routes';
 import { uploadsModule } from './uploads/routes';
+import { walletModule } from './wallet/routes';
 
 /** One domain of the shop: the operations of the contract it serves, and how it mounts their routes. */
 export interface ShopModule {
@@ -46,4 +48,6 @@ export const shopModules: readonly ShopModule[] = [
   aftersalesModule,
   merchantModule,
   membershipsModule,
+  walletModule,
+  signinModule,
 ];
