@@ -88,6 +88,24 @@ describe('the sign-in screen', () => {
     expect(app.text()).toContain(reached === 7 ? '已签到' : '立即签到');
   });
 
+  it('sends one sign-in however often the button is tapped while it is on its way', async () => {
+    let answer: (value: { integral: number; state: SignInState }) => void = () => undefined;
+    const app = await mountScreen(SIGN_IN, {}, {
+      login: true,
+      backend: (backend) => {
+        backend.on('getSignUser', state(0));
+        backend.on('setSignIntegral', () => new Promise((resolve) => (answer = resolve)));
+        backend.on('getUserInfo', DEMO_USER);
+      },
+    });
+    await app.tap('立即签到');
+    await app.tap('立即签到');
+    expect(app.backend.callsOf('setSignIntegral')).toHaveLength(1);
+    answer({ integral: 10, state: state(1, { is_day_sgin: true, signCount: 1 }) });
+    await app.flush();
+    expect(app.text()).toContain('获得10积分');
+  });
+
   it('offers no more link under fewer than three records', async () => {
     const app = await mountScreen(SIGN_IN, {}, { login: true, backend: (backend) => backend.on('getSignUser', state(2, { signList: [record(2), record(1)] })) });
     expect(app.text()).toContain('连续签到第1天');
