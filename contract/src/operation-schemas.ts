@@ -58,6 +58,10 @@ import {
   seckillDetailSchema,
   seckillGrabTabSchema,
   seckillSlotSchema,
+  signedInSchema,
+  signInMonthSchema,
+  signInStateSchema,
+  pointsRecordsSchema,
   sessionSchema,
   smsInboxEntrySchema,
   uploadedIdcardSchema,
@@ -420,6 +424,12 @@ export const operationSchemas = {
     data: adminServiceApplicationsSchema,
   },
   setAdminServiceRequest: { body: z.object({ id: recordId, type: oneOrTwo, reason: wireText(200).default('') }), data: none },
+
+  // points and the daily sign-in
+  getIntegralList: { query: z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...pageQuery(20, 50) }), data: pointsRecordsSchema },
+  getSignUser: { data: signInStateSchema },
+  setSignIntegral: { data: signedInSchema },
+  getSignMonthList: { query: z.object(pageQuery(20, 50)), data: z.array(signInMonthSchema) },
 
   // addresses and customs declarants
   getAddressList: { query: z.object(pageQuery(20)), data: z.array(addressRecordSchema) },

@@ -23,6 +23,7 @@ export type ServerModule =
   | 'addresses'
   | 'wallet'
   | 'memberships'
+  | 'signin'
   | 'aftersales'
   | 'distribution'
   | 'chat'
@@ -208,6 +209,16 @@ export const operations = {
 
   // wallet
   userActivity: user('wallet', 'GET', 'api/user/activity'),
+  /** the caller's points changes, all (type 0), earned (1) or spent (2), the latest first, paged */
+  getIntegralList: user('wallet', 'GET', 'api/integral/list'),
+
+  // sign-in
+  /** the reward cycle and the caller's place in it, counts and latest sign-ins */
+  getSignUser: user('signin', 'GET', 'api/sign/user'),
+  /** signs the caller in for today (China time) and credits the day's points */
+  setSignIntegral: user('signin', 'POST', 'api/sign/integral'),
+  /** the caller's sign-ins grouped by month, the latest first, paged by sign-ins */
+  getSignMonthList: user('signin', 'GET', 'api/sign/month'),
 
   // distribution
   spreadBanner: user('distribution', 'GET', 'api/spread/banner'),

@@ -56,6 +56,8 @@ export interface Config {
   pointsPerYuan: number;
   /** points take off at most this percentage of the goods total left after the coupon */
   pointsMaxPercent: number;
+  /** points of each day of the seven-day sign-in cycle, day 1 first */
+  signInRewards: readonly number[];
   /** signs the WeChat sandbox's payment tickets; a random one per start when unset */
   sandboxPaySecret: string;
   /** the reasons a shopper picks from when applying for a refund */
@@ -150,6 +152,7 @@ export const SETTINGS = [
   { name: 'ORDER_UNPAID_MINUTES', default: '30', meaning: 'minutes an unpaid order waits before it is cancelled and its stock returns' },
   { name: 'POINTS_PER_YUAN', default: '100', meaning: 'points that take one yuan off an order' },
   { name: 'POINTS_MAX_PERCENT', default: '50', meaning: 'points pay at most this percentage of the goods total left after the coupon' },
+  { name: 'SIGN_IN_REWARDS', default: '10,10,15,15,20,20,30', meaning: 'points of each day of the seven-day sign-in cycle, day 1 first; a missed day starts the cycle again' },
   {
     name: 'SANDBOX_PAY_SECRET',
     default: '',
@@ -264,6 +267,10 @@ export function loadConfig(env: Environment): Config {
   const appLatestVersion = text('APP_LATEST_VERSION');
   if (!VERSION_PATTERN.test(appLatestVersion)) problems.push('APP_LATEST_VERSION must be dotted numbers such as 1.2.0');
 
+  const signInRewards = text('SIGN_IN_REWARDS').split(',').map((points) => Number(points.trim()));
+  if (signInRewards.length !== 7 || !signInRewards.every((points) => Number.isInteger(points) && points >= 0 && points <= 100_000)) {
+    problems.push(`SIGN_IN_REWARDS must be seven whole numbers of points from 0 to 100000 separated by commas, got "${text('SIGN_IN_REWARDS')}"`);
+  }
   const refundReasons = text('REFUND_REASONS').split('|').map((reason) => reason.trim()).filter(Boolean);
   if (text('REFUND_REASONS') !== '' && refundReasons.length === 0) problems.push('REFUND_REASONS must name at least one reason, separated by |');
 
@@ -299,6 +306,7 @@ export function loadConfig(env: Environment): Config {
     orderUnpaidMinutes: whole('ORDER_UNPAID_MINUTES', 1, 7 * 24 * 60),
     pointsPerYuan: whole('POINTS_PER_YUAN', 1, 1_000_000),
     pointsMaxPercent: whole('POINTS_MAX_PERCENT', 0, 100),
+    signInRewards,
     sandboxPaySecret: text('SANDBOX_PAY_SECRET') || randomBytes(32).toString('hex'),
     refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
     databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),

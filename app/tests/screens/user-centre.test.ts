@@ -225,6 +225,8 @@ describe('where the screen leads', () => {
     ['官方在线客服', '/pages/columnGoods/customer_list/index'],
     ['服务协议', '/pages/columnGoods/news_details/index?id=30'],
     ['隐私政策', '/pages/columnGoods/news_details/index?id=19'],
+    ['签到领积分', '/pages/users/user_sgin/index'],
+    ['.points-figure', '/pages/users/user_integral/index'],
   ])('%s opens %s', async (target, url) => {
     const app = await openCentre();
     await app.tap(target);

@@ -13,6 +13,7 @@ import type { PromotionsTables } from '../modules/promotions/tables';
 import type { ReviewsTables } from '../modules/reviews/tables';
 import type { SessionsTables } from '../modules/sessions/tables';
 import type { SharingTables } from '../modules/sharing/tables';
+import type { SigninTables } from '../modules/signin/tables';
 import type { StoresTables } from '../modules/stores/tables';
 import type { WalletTables } from '../modules/wallet/tables';
 
@@ -33,4 +34,5 @@ export type ShopTables = SessionsTables &
   ReviewsTables &
   MerchantTables &
   MembershipsTables &
-  SharingTables;
+  SharingTables &
+  SigninTables;

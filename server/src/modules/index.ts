@@ -16,8 +16,10 @@ import { promotionsModule } from './promotions/routes';
 import { reviewsModule } from './reviews/routes';
 import { sessionsModule } from './sessions/routes';
 import { sharingModule } from './sharing/routes';
+import { signinModule } from './signin/routes';
 import { storesModule } from './stores/routes';
 import { uploadsModule } from './uploads/routes';
+import { walletModule } from './wallet/routes';
 
 /** One domain of the shop: the operations of the contract it serves, and how it mounts their routes. */
 export interface ShopModule {
@@ -48,4 +50,6 @@ export const shopModules: readonly ShopModule[] = [
   merchantModule,
   membershipsModule,
   sharingModule,
+  walletModule,
+  signinModule,
 ];

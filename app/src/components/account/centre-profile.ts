@@ -13,6 +13,9 @@ export interface CentreProfile {
   brokerage?: string | number;
   /** the balance, in yuan */
   now_money?: string | number;
+  /** points held, and whether today's sign-in is made */
+  integral?: number;
+  is_day_sgin?: boolean;
   spread_count?: number;
   shop_number?: number;
   expire_date?: string;

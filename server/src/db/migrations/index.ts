@@ -12,6 +12,7 @@ import { flashSale } from './0011-flash-sale';
 import { couponsPoints } from './0012-coupons-points';
 import { sharing } from './0013-sharing';
 import { memberships } from './0014-memberships';
+import { signIn } from './0015-sign-in';
 import type { ShopMigration } from './schema';
 
 /**
@@ -33,4 +34,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0012-coupons-points', couponsPoints],
   ['0013-sharing', sharing],
   ['0014-memberships', memberships],
+  ['0015-sign-in', signIn],
 ];

@@ -9,6 +9,7 @@ import { maskPhone } from '../../providers/sms';
 import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
 import { orderStatusNum } from '../orders/service';
 import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
+import { signedInToday } from '../signin/service';
 import { endLoginTry, holdLogin, startLoginTry } from './login-throttle';
 import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } from './passwords';
 import { toProfile, type UserProfile } from './profile';
@@ -443,7 +444,7 @@ export async function editProfile(context: AccountsContext, caller: Caller, inpu
   await updateUser(context.db, caller.userId, { ...changes, updated_at: nowSeconds() });
 }
 
-/** The shop takes no orders and records no daily sign-in yet, so every account has none. */
+/** The caller's profile: the account row with the referrer, the team, the order counts and today's sign-in. */
 export async function profileOf(context: AccountsContext, caller: Caller): Promise<Result<UserProfile>> {
   const { db } = context;
   const user = await findProfile(db, caller.userId);
@@ -458,7 +459,7 @@ export async function profileOf(context: AccountsContext, caller: Caller): Promi
         : null,
       teamSize: await countTeam(db, user.id),
       orders: await orderStatusNum(db, user.id),
-      signedInToday: false,
+      signedInToday: await signedInToday(db, user.id),
     },
     context.config,
   );

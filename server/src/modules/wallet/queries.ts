@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database } from '../../db/database';
+import { offsetOf, type Paging } from '../../db/paging';
 import type { LedgerAccount, MoneyLedgerTable, PointsLedgerTable } from './tables';
 
 // The money columns live on `users` (declared with the account's columns); only this module changes them.
@@ -88,4 +89,15 @@ export async function listPointsLedger(db: Database, userId: number) {
 /** The points rows of an order, oldest first. */
 export async function listOrderPoints(db: Database, userId: number, orderNo: string) {
   return db.selectFrom('points_ledger').selectAll().where('user_id', '=', userId).where('link_id', '=', orderNo).orderBy('id').execute();
+}
+
+/** Which points changes a list shows: all, those that added points, or those that took them. */
+export type PointsDirection = 'all' | 'earned' | 'spent';
+
+/** A page of the user's points changes in one direction, the latest first. */
+export async function listPointsPage(db: Database, userId: number, direction: PointsDirection, paging: Paging) {
+  let query = db.selectFrom('points_ledger').selectAll().where('user_id', '=', userId);
+  if (direction === 'earned') query = query.where('change_points', '>', 0);
+  if (direction === 'spent') query = query.where('change_points', '<', 0);
+  return query.orderBy('id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
 }

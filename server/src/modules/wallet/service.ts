@@ -1,6 +1,24 @@
+import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { nowSeconds } from '../../db/time';
-import { addRecharged, addSpent, findWallet, hasOrderPayment, insertLedger, insertPointsLedger, listOrderPoints, listPointsLedger, lockWallet, moveIntegral, moveMoney } from './queries';
+import type { Paging } from '../../db/paging';
+import { chinaTimeText, nowSeconds } from '../../db/time';
+import { yuan } from '../../money';
+import type { Caller } from '../sessions/service';
+import {
+  addRecharged,
+  addSpent,
+  findWallet,
+  hasOrderPayment,
+  insertLedger,
+  insertPointsLedger,
+  listOrderPoints,
+  listPointsLedger,
+  listPointsPage,
+  lockWallet,
+  moveIntegral,
+  moveMoney,
+  type PointsDirection,
+} from './queries';
 import type { LedgerAccount } from './tables';
 
 export type { LedgerAccount } from './tables';
@@ -115,4 +133,39 @@ export async function pointsLedger(db: Database, userId: number) {
 /** What an order's points moves add up to: what it still holds of the shopper's points (negative while spent). */
 export async function orderPointsBalance(db: Database, userId: number, orderNo: string): Promise<number> {
   return (await listOrderPoints(db, userId, orderNo)).reduce((sum, row) => sum + row.change_points, 0);
+}
+
+/** The reasons of points changes in the shopper's words; an unknown one shows as a plain change. */
+const POINTS_REASONS: Record<string, string> = {
+  sign_in: '每日签到',
+  order_spend: '积分抵扣',
+  order_return: '积分退回',
+  demo_gift: '新人礼包',
+};
+
+const DIRECTIONS: readonly PointsDirection[] = ['all', 'earned', 'spent'];
+
+/**
+ * The points records screen: the points held with what they take off an order, and a page of changes
+ * (type 0 all, 1 earned, 2 spent), the latest first, each with the points held after it.
+ */
+export async function pointsRecords({ db, config }: { db: Database; config: Config }, caller: Caller, type: number, paging: Paging) {
+  const { integral } = await walletOf(db, caller.userId);
+  const rows = await listPointsPage(db, caller.userId, DIRECTIONS[type] ?? 'all', paging);
+  return {
+    integral,
+    // what an order would take off for them, to the fen below
+    worth: yuan(Math.floor((integral * 100) / config.pointsPerYuan)),
+    points_per_yuan: config.pointsPerYuan,
+    list: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      reason: row.reason,
+      reason_text: POINTS_REASONS[row.reason] ?? '积分变动',
+      pm: row.change_points > 0 ? (1 as const) : (0 as const),
+      number: Math.abs(row.change_points),
+      add_time: chinaTimeText(row.created_at).slice(0, 16),
+      balance: row.after_points,
+    })),
+  };
 }
