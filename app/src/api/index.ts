@@ -13,3 +13,4 @@ export * from './admin';
 export * from './promotions';
 export * from './coupon';
 export * from './membership';
+export * from './bargain';
