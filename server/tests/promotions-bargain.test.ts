@@ -3,6 +3,7 @@ import { seedDemoShop } from '../src/db/seed';
 import { createLogger } from '../src/http/logging';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
 import { moveOrder } from '../src/modules/orders/state';
+import { titleLines } from '../src/modules/promotions/bargain-poster';
 import { addBargain, nextCutFen } from '../src/modules/promotions/bargain-service';
 import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
@@ -34,6 +35,16 @@ describe('the cut amounts', () => {
       expect(amounts.every((amount) => Number.isInteger(amount) && amount >= 1)).toBe(true);
       expect(amounts.reduce((sum, amount) => sum + amount, 0)).toBe(total);
     }
+  });
+});
+
+describe('the poster title', () => {
+  it.each([
+    ['柯瓦勒 勃艮第霞多丽干白 750ml', ['柯瓦勒 勃艮第霞多丽干白 750ml']],
+    ['一二三四五六七八九十一二三四五六七八九十', ['一二三四五六七八九十一二三四五六七八', '九十']],
+    ['一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十一二三四五六七八', ['一二三四五六七八九十一二三四五六七八', '九十一二三四五六七八九十一二三四五…']],
+  ])('wraps "%s" by its drawn width into at most two lines', (title, lines) => {
+    expect(titleLines(title, 18, 2)).toEqual(lines);
   });
 });
 
