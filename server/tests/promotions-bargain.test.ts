@@ -124,6 +124,7 @@ describe.each(databases)('bargains on $name', (target) => {
       const [friend] = await friends(1);
       expect((await api.call('GET', `/api/bargain/detail/${id}`, friend!.headers)).data.userBargainStatus).toBe(0);
       expect(await post('start/user', friend!.headers, of(id, owner))).toMatchObject({ http: 200, data: { uid: owner.user.id, nickname: owner.user.nickname } });
+      expect(await post('start/user', friend!.headers, { bargainId: id, bargainUserUid: 999_999 })).toMatchObject({ http: 404, msg: '用户不存在' });
       expect(await post('share', friend!.headers, { id })).toMatchObject({ data: { lookCount: 1, userCount: 1 } });
       expect(await post('share', owner.headers, { id })).toMatchObject({ data: { lookCount: 2 } });
       expect(await api.call('GET', '/api/bargain/detail/999999', owner.headers)).toMatchObject({ http: 404, msg: '砍价商品不存在或已下架' });

@@ -241,9 +241,9 @@ export async function bargainHelpPrice(db: Database, bargainId: number, ownerId:
 
 /** The owner's profile for the friend's view. */
 export async function bargainStartUser(context: Pick<PromotionsContext, 'db' | 'config'>, ownerId: number) {
-  if (ownerId === 0) return refuse.notFound('用户不存在');
-  const person = await personOf(context, ownerId);
-  return person.nickname === '' && person.avatar === '' ? refuse.notFound('用户不存在') : person;
+  const profile = ownerId === 0 ? undefined : await accountProfile(context.db, ownerId);
+  if (!profile) return refuse.notFound('用户不存在');
+  return { uid: ownerId, nickname: profile.nickname, avatar: imageAddress(context.config.publicUrl, profile.avatar) };
 }
 
 /** Counts a look at the activity; its looks, shares and the shoppers who started a bargain on it. */
