@@ -12,6 +12,13 @@ import {
   adminServiceApplicationsSchema,
   appUpdateSchema,
   addressFormSchema,
+  bargainCountsSchema,
+  bargainDetailSchema,
+  bargainHelpCountSchema,
+  bargainHelpEntrySchema,
+  bargainPersonSchema,
+  bargainSummarySchema,
+  ownBargainSchema,
   addressRecordSchema,
   articleCategorySchema,
   articleDetailSchema,
@@ -77,6 +84,7 @@ import {
   idOrNone,
   lenientId,
   MAX_ID,
+  moneyText,
   oneOrTwo,
   optionalChoice,
   optionalId,
@@ -134,6 +142,8 @@ export const REVIEW_MAX_PICS = 8;
 /** Ids of a promotion as numbers or texts; "" and null count as none. */
 const activityId = z.union([z.number().int().min(0), wireText(20), z.null()]).optional();
 /** A favourite is named by the product's id; `category` is the kind of thing, always a product here. */
+/** A bargain is named by its activity and its owner; an unusable id counts as 0, which names none. */
+const bargainOfOwner = z.object({ bargainId: lenientId, bargainUserUid: lenientId });
 const favouriteBody = z.object({ id: recordId, category: z.literal('product').optional() });
 /** Image addresses or embedded data; long enough for an embedded code picture. */
 const imageInput = wireText(512 * 1024).default('');
@@ -198,6 +208,22 @@ export const operationSchemas = {
   getSeckillHome: { data: productCardsSchema },
   getSeckillList: { data: z.array(seckillGrabTabSchema) },
   getSeckillDetail: { params: idParams, data: seckillDetailSchema },
+
+  // promotions: the bargain
+  getBargainList: { query: z.object(pageQuery(20, 50)), data: z.array(bargainSummarySchema) },
+  getBargainDetail: { params: idParams, data: bargainDetailSchema },
+  postBargainStart: { body: z.object({ id: lenientId }), data: none },
+  postBargainStartUser: { body: bargainOfOwner, data: bargainPersonSchema },
+  postBargainHelp: { body: bargainOfOwner, data: none },
+  postBargainHelpCount: { body: bargainOfOwner, data: bargainHelpCountSchema },
+  postBargainHelpList: {
+    body: bargainOfOwner.extend({ offset: z.coerce.number().int().min(0).max(100_000).default(0), limit: z.coerce.number().int().min(1).max(50).default(20) }),
+    data: z.array(bargainHelpEntrySchema),
+  },
+  postBargainHelpPrice: { body: bargainOfOwner, data: z.object({ price: moneyText }) },
+  postBargainShare: { body: z.object({ id: lenientId }), data: bargainCountsSchema },
+  getBargainUserList: { query: z.object(pageQuery(20, 50)), data: z.array(ownBargainSchema) },
+  getBargainPoster: { body: z.object({ bargainId: lenientId, from: wireText(20).default('') }), data: z.object({ url: z.string() }) },
 
   // coupons
   getCoupons: { query: z.object(pageQuery(20, 50)), data: z.array(offeredCouponSchema) },

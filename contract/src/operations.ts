@@ -104,6 +104,7 @@ export const operations = {
   postBargainHelpPrice: user('promotions', 'POST', 'api/bargain/help/price'),
   postBargainShare: user('promotions', 'POST', 'api/bargain/share'),
   getBargainPoster: user('promotions', 'POST', 'api/bargain/poster'),
+  getBargainUserList: user('promotions', 'GET', 'api/bargain/user/list'),
   getCombinationDetail: open('promotions', 'GET', 'api/combination/detail/:id'),
   getCombinationPink: user('promotions', 'GET', 'api/combination/pink/:id'),
   postCombinationRemove: user('promotions', 'POST', 'api/combination/remove'),

@@ -14,3 +14,4 @@ export * from './promotions';
 export * from './coupon';
 export * from './membership';
 export * from './signin';
+export * from './bargain';

@@ -10,3 +10,4 @@ export * from './promotions';
 export * from './coupons';
 export * from './memberships';
 export * from './signin';
+export * from './bargain';

@@ -5,15 +5,17 @@ import { insertDemoCatalogue } from './catalogue/demo/seed';
 import type { DemoShop } from './catalogue/demo/types';
 import { insertDemoArticles } from './content/demo-seed';
 import { insertDemoCoupons } from './coupons/demo-seed';
+import { insertDemoBargains } from './promotions/bargain-demo';
 import { insertDemoFlashSales } from './promotions/demo-seed';
 import { insertDemoStores } from './stores/demo-seed';
 
-/** The demo shop's goods, each part written by the module that owns it: catalogue, articles, stores, flash sales, coupons and the demo shoppers' points. */
+/** The demo shop's goods, each part written by the module that owns it: catalogue, articles, stores, flash sales, bargains, coupons and the demo shoppers' points. */
 export async function insertDemoGoods(trx: ShopTransaction, shop: DemoShop): Promise<void> {
   const product = await insertDemoCatalogue(trx, shop);
   await insertDemoArticles(trx, shop, product);
   await insertDemoStores(trx, shop.stores);
   await insertDemoFlashSales(trx, shop, product);
+  await insertDemoBargains(trx, shop, product);
   await insertDemoCoupons(trx, product, shop.products.map((item) => item.key));
 }
 

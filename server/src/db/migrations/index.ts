@@ -13,6 +13,7 @@ import { couponsPoints } from './0012-coupons-points';
 import { sharing } from './0013-sharing';
 import { memberships } from './0014-memberships';
 import { signIn } from './0015-sign-in';
+import { bargain } from './0016-bargain';
 import type { ShopMigration } from './schema';
 
 /**
@@ -35,4 +36,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0013-sharing', sharing],
   ['0014-memberships', memberships],
   ['0015-sign-in', signIn],
+  ['0016-bargain', bargain],
 ];

@@ -3,7 +3,7 @@ import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../results';
 import { purchasableStock, purchaseGoods, type PurchaseGoods } from '../catalogue/service';
-import { checkActivityLine } from '../orders/activities';
+import { activityCombination, checkActivityLine } from '../orders/activities';
 import type { Caller } from '../sessions/service';
 import { deleteCartEntries, findCartLine, insertCartEntry, listCartEntries, setCartNum } from './queries';
 
@@ -38,16 +38,18 @@ export async function addToCart(db: Database, caller: Caller, addition: CartAddi
   const [activity] = activities;
   if (activity && !addition.isNew) return refuse.invalid('活动商品请直接购买');
   return transaction(db, async (trx) => {
-    const stock = await purchasableStock(trx, addition.productId, addition.uniqueId);
+    // an activity's screen may leave the combination to the activity
+    const unique = activity ? await activityCombination(trx, activity.kind, activity.id, addition.uniqueId) : addition.uniqueId;
+    const stock = await purchasableStock(trx, addition.productId, unique);
     if (stock instanceof Refusal) return stock;
     const quantity = quantityOf(addition.cartNum);
     if (quantity === null) return refuse.invalid('购买数量不正确');
     if (activity) {
-      const allowed = await checkActivityLine(trx, caller.userId, { kind: activity.kind, activityId: activity.id, productId: addition.productId, unique: addition.uniqueId, count: quantity });
+      const allowed = await checkActivityLine(trx, caller.userId, { kind: activity.kind, activityId: activity.id, productId: addition.productId, unique, count: quantity });
       if (allowed instanceof Refusal) return allowed;
     }
     const now = nowSeconds();
-    const line = addition.isNew ? undefined : await findCartLine(trx, caller.userId, addition.productId, addition.uniqueId);
+    const line = addition.isNew ? undefined : await findCartLine(trx, caller.userId, addition.productId, unique);
     const total = quantity + (line?.cart_num ?? 0);
     if (total > stock) return refuse.conflict('库存不足');
     if (line) {
@@ -57,7 +59,7 @@ export async function addToCart(db: Database, caller: Caller, addition: CartAddi
     return insertCartEntry(trx, {
       userId: caller.userId,
       productId: addition.productId,
-      unique: addition.uniqueId,
+      unique,
       cartNum: quantity,
       isNew: addition.isNew,
       now,

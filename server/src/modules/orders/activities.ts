@@ -1,27 +1,37 @@
 import type { Database } from '../../db/database';
 import { Refusal, refuse, type Result } from '../../results';
+import { bargainCombination, bargainLine, returnBargainQuota, takeBargainQuota } from '../promotions/bargain-service';
 import { flashSaleLine, returnFlashSaleQuota, takeFlashSaleQuota } from '../promotions/service';
 import { holdWallet } from '../wallet/service';
 import { countActivityUnits } from './queries';
 
 /**
- * The one place where a purchase meets the activities a line can be bought under (a flash sale now; a
- * bargain or a group join the same way). A cart line and an order line carry the activity's kind and id;
+ * The one place where a purchase meets the activities a line can be bought under (a flash sale, a bargain;
+ * a group joins the same way). A cart line and an order line carry the activity's kind and id;
  * the module that owns the activity decides whether the line may be bought, at what price, and takes and
  * gives back its quota. A kind missing here is not open.
  */
 export interface ActivityRules {
   /** whether the line may be bought now and its unit price; `bought` is what the shopper already holds of the activity */
-  check(db: Database, line: { activityId: number; productId: number; unique: string; count: number; bought: number }): Promise<Result<{ priceFen: number }>>;
+  check(db: Database, line: { activityId: number; productId: number; unique: string; count: number; bought: number; userId: number }): Promise<Result<{ priceFen: number }>>;
   /** takes the line's units from the activity's quota inside the order's transaction; false when too few are left */
-  take(trx: Database, activityId: number, unique: string, count: number): Promise<boolean>;
+  take(trx: Database, activityId: number, unique: string, count: number, userId: number): Promise<boolean>;
   /** gives a cancelled or refunded line's units back */
-  giveBack(trx: Database, activityId: number, unique: string, count: number): Promise<void>;
+  giveBack(trx: Database, activityId: number, unique: string, count: number, userId: number): Promise<void>;
+  /** the combination the activity sells, for a line that names none (the bargain's screen sends none) */
+  combination?(db: Database, activityId: number): Promise<string | undefined>;
 }
 
 const ACTIVITIES: Readonly<Record<string, ActivityRules>> = {
   seckill: { check: flashSaleLine, take: takeFlashSaleQuota, giveBack: returnFlashSaleQuota },
+  bargain: { check: bargainLine, take: takeBargainQuota, giveBack: returnBargainQuota, combination: bargainCombination },
 };
+
+/** The combination a line under an activity buys: the one it names, or the activity's own when it names none. */
+export async function activityCombination(db: Database, kind: string, activityId: number, unique: string): Promise<string> {
+  if (unique !== '') return unique;
+  return (await ACTIVITIES[kind]?.combination?.(db, activityId)) ?? unique;
+}
 
 export const NOT_OPEN = '该活动暂未开放';
 
@@ -42,7 +52,7 @@ export async function checkActivityLine(
   const rules = ACTIVITIES[line.kind];
   if (!rules) return refuse.invalid(NOT_OPEN);
   const bought = await countActivityUnits(db, userId, line.kind, line.activityId);
-  return rules.check(db, { activityId: line.activityId, productId: line.productId, unique: line.unique, count: line.count, bought });
+  return rules.check(db, { activityId: line.activityId, productId: line.productId, unique: line.unique, count: line.count, bought, userId });
 }
 
 interface ActivityGoods extends ActivityOfLine {
@@ -76,18 +86,18 @@ export async function activityPrices<T extends ActivityGoods>(db: Database, user
 }
 
 /** Takes the activity lines' quotas inside the order's transaction, after their stock; a refusal when one ran out. */
-export async function takeActivityQuotas(trx: Database, goods: readonly ActivityGoods[]): Promise<Refusal | null> {
+export async function takeActivityQuotas(trx: Database, goods: readonly ActivityGoods[], userId: number): Promise<Refusal | null> {
   for (const line of goods.filter(isActivityLine)) {
     const rules = ACTIVITIES[line.activity_kind];
     if (!rules) return refuse.invalid(NOT_OPEN);
-    if (!(await rules.take(trx, line.activity_id, line.product_attr_unique, line.cart_num))) return refuse.conflict('该商品已抢完');
+    if (!(await rules.take(trx, line.activity_id, line.product_attr_unique, line.cart_num, userId))) return refuse.conflict('该商品已抢完');
   }
   return null;
 }
 
 /** Gives an order's activity lines back to their activities, inside the cancellation's or refund's transaction. */
-export async function returnActivityQuotas(trx: Database, lines: ReadonlyArray<ActivityOfLine & { product_attr_unique: string; cart_num: number }>): Promise<void> {
-  for (const line of lines.filter(isActivityLine)) await ACTIVITIES[line.activity_kind]?.giveBack(trx, line.activity_id, line.product_attr_unique, line.cart_num);
+export async function returnActivityQuotas(trx: Database, lines: ReadonlyArray<ActivityOfLine & { product_attr_unique: string; cart_num: number }>, userId: number): Promise<void> {
+  for (const line of lines.filter(isActivityLine)) await ACTIVITIES[line.activity_kind]?.giveBack(trx, line.activity_id, line.product_attr_unique, line.cart_num, userId);
 }
 
 /** The wire's activity ids of a line: `seckill_id` for a flash sale, ... */

@@ -33,8 +33,8 @@ export const ordersModule: ShopModule = {
     );
 
     route(app, 'orderCreate', async ({ params, body, caller }) => {
-      // a flash sale's line names its sale itself; the bargain and the group are not open yet
-      if ([body.bargainId, body.combinationId, body.pinkId].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
+      // a flash sale's and a bargain's line names its activity itself; the group is not open yet
+      if ([body.combinationId, body.pinkId].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
         shippingType: body.shipping_type,

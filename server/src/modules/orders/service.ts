@@ -266,7 +266,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
         const taken = await takeStock(trx, { productId: line.product_id, skuId: line.sku_id, count: line.cart_num, reason: 'order', orderId, at: now });
         if (!taken) return refuse.conflict(`${line.store_name}库存不足`);
       }
-      const quotaShort = await takeActivityQuotas(trx, goods);
+      const quotaShort = await takeActivityQuotas(trx, goods, caller.userId);
       if (quotaShort) return quotaShort;
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
@@ -439,7 +439,8 @@ function inStockOrder(a: { product_id: number; product_attr_unique: string }, b:
 export async function returnOrderStock(trx: Database, orderId: number, reason: StockReason, at = nowSeconds()): Promise<void> {
   const lines = (await listOrderLines(trx, [orderId])).sort(inStockOrder);
   await returnStock(trx, lines.map((line) => ({ productId: line.product_id, unique: line.product_attr_unique, count: line.cart_num })), reason, orderId, at);
-  await returnActivityQuotas(trx, lines);
+  const order = lines.some(isActivityLine) ? await findOrderById(trx, orderId) : undefined;
+  if (order) await returnActivityQuotas(trx, lines, order.user_id);
 }
 
 /** Gives an order's coupon and spent points back, inside the caller's transaction (a cancellation, a full refund). */

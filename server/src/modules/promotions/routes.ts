@@ -3,23 +3,14 @@ import type { ShopModule } from '../index';
 import { catalogueContext, productDetail } from '../catalogue/service';
 import { isFavouriteOf } from '../favourites/service';
 import { replySummary } from '../reviews/service';
+import { BARGAIN_OPERATIONS, registerBargainRoutes } from './bargain-routes';
 import { seckillDetail, seckillHome, seckillIndex, seckillList, type PromotionsContext } from './service';
 
 export const promotionsModule: ShopModule = {
   name: 'promotions',
-  operations: ['getSeckillIndex', 'getSeckillHome', 'getSeckillList', 'getSeckillDetail'],
-  // the bargain, the group and the coupons come next
+  operations: ['getSeckillIndex', 'getSeckillHome', 'getSeckillList', 'getSeckillDetail', ...BARGAIN_OPERATIONS],
+  // the group comes next
   waiting: [
-    'getBargainList',
-    'getBargainDetail',
-    'postBargainStart',
-    'postBargainStartUser',
-    'postBargainHelp',
-    'postBargainHelpCount',
-    'postBargainHelpList',
-    'postBargainHelpPrice',
-    'postBargainShare',
-    'getBargainPoster',
     'getCombinationDetail',
     'getCombinationPink',
     'postCombinationRemove',
@@ -32,5 +23,6 @@ export const promotionsModule: ShopModule = {
     route(app, 'getSeckillHome', async () => seckillHome(context));
     route(app, 'getSeckillList', async () => seckillList(context));
     route(app, 'getSeckillDetail', async ({ params, caller }) => seckillDetail(context, params.id, caller ?? null));
+    registerBargainRoutes(app, context);
   },
 };

@@ -51,3 +51,73 @@ export interface PromotionsTables {
 export type NewSeckillTime = Insertable<SeckillTimesTable>;
 export type NewSeckillProduct = Insertable<SeckillProductsTable>;
 export type NewSeckillSku = Insertable<SeckillSkusTable>;
+
+// ---- the bargain
+
+/** A bargain activity: one combination of a product from `price_fen` down to `min_price_fen` in `cut_times` cuts. */
+export interface BargainsTable {
+  id: Generated<number>;
+  product_id: number;
+  /** the combination sold; empty for a product without attributes */
+  unique: Defaulted<string>;
+  title: string;
+  image: Defaulted<string>;
+  price_fen: number;
+  min_price_fen: number;
+  /** the cuts (the owner's own one among them) that bring the price to the floor */
+  cut_times: number;
+  /** bought at the end, at a time */
+  num: Defaulted<number>;
+  /** left to sell, and what the activity started with */
+  quota: number;
+  quota_show: number;
+  /** the bargains one shopper may buy of the activity; 0 for no limit */
+  limit_num: Defaulted<number>;
+  /** how long a bargain runs once started */
+  bargain_hours: number;
+  /** the activity runs from `start_at` up to `stop_at`, Unix seconds */
+  start_at: number;
+  stop_at: number;
+  description: Defaulted<string>;
+  rule: Defaulted<string>;
+  look_count: Defaulted<number>;
+  share_count: Defaulted<number>;
+  sort: Defaulted<number>;
+  is_show: Defaulted<number>;
+}
+
+/** A shopper's bargain: cut so far, until `ends_at`; `status` 1 running, 3 bought; `open_key` set while open. */
+export interface BargainUsersTable {
+  id: Generated<number>;
+  bargain_id: number;
+  user_id: number;
+  price_fen: number;
+  min_price_fen: number;
+  cut_times: number;
+  cut_fen: Defaulted<number>;
+  cuts: Defaulted<number>;
+  status: Defaulted<number>;
+  open_key: string | null;
+  /** the drawn share poster's address, once drawn */
+  poster: Defaulted<string>;
+  started_at: number;
+  ends_at: number;
+}
+
+/** One cut of a bargain. */
+export interface BargainHelpsTable {
+  id: Generated<number>;
+  bargain_user_id: number;
+  user_id: number;
+  price_fen: number;
+  created_at: number;
+}
+
+// the bargain's tables join the module's own
+export interface PromotionsTables {
+  bargains: BargainsTable;
+  bargain_users: BargainUsersTable;
+  bargain_helps: BargainHelpsTable;
+}
+
+export type NewBargain = Insertable<BargainsTable>;
