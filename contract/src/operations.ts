@@ -102,6 +102,7 @@ export const operations = {
   postBargainHelpPrice: user('promotions', 'POST', 'api/bargain/help/price'),
   postBargainShare: user('promotions', 'POST', 'api/bargain/share'),
   getBargainPoster: user('promotions', 'POST', 'api/bargain/poster'),
+  getCombinationList: open('promotions', 'GET', 'api/combination/list'),
   getCombinationDetail: open('promotions', 'GET', 'api/combination/detail/:id'),
   getCombinationPink: user('promotions', 'GET', 'api/combination/pink/:id'),
   postCombinationRemove: user('promotions', 'POST', 'api/combination/remove'),

@@ -9,3 +9,4 @@ export * from './reviews';
 export * from './promotions';
 export * from './coupons';
 export * from './memberships';
+export * from './group-buying';

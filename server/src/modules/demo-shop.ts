@@ -6,6 +6,7 @@ import type { DemoShop } from './catalogue/demo/types';
 import { insertDemoArticles } from './content/demo-seed';
 import { insertDemoCoupons } from './coupons/demo-seed';
 import { insertDemoFlashSales } from './promotions/demo-seed';
+import { insertDemoGroups } from './promotions/group-demo-seed';
 import { insertDemoStores } from './stores/demo-seed';
 
 /** The demo shop's goods, each part written by the module that owns it: catalogue, articles, stores, flash sales, coupons and the demo shoppers' points. */
@@ -17,4 +18,8 @@ export async function insertDemoGoods(trx: ShopTransaction, shop: DemoShop): Pro
   await insertDemoCoupons(trx, product, shop.products.map((item) => item.key));
 }
 
-export const seedDemoGoods: DemoSeed = (trx) => insertDemoGoods(trx, demoShop);
+export const seedDemoGoods: DemoSeed = async (trx, config) => {
+  await insertDemoGoods(trx, demoShop);
+  // the group-buying activities and the demo shoppers' groups in them
+  await insertDemoGroups(trx, config);
+};

@@ -10,6 +10,7 @@ import { accountGuards } from './0009-account-guards';
 import { flashSale } from './0011-flash-sale';
 import { couponsPoints } from './0012-coupons-points';
 import { memberships } from './0014-memberships';
+import { groupBuying } from './0017-group-buying';
 import type { ShopMigration } from './schema';
 
 /**
@@ -29,4 +30,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0011-flash-sale', flashSale],
   ['0012-coupons-points', couponsPoints],
   ['0014-memberships', memberships],
+  ['0017-group-buying', groupBuying],
 ];

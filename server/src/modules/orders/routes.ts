@@ -33,8 +33,8 @@ export const ordersModule: ShopModule = {
     );
 
     route(app, 'orderCreate', async ({ params, body, caller }) => {
-      // a flash sale's line names its sale itself; the bargain and the group are not open yet
-      if ([body.bargainId, body.combinationId, body.pinkId].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
+      // a flash sale's and a group's line name their activity themselves; the bargain is not open yet
+      if (body.bargainId !== 0) return refuse.invalid('该活动暂未开放');
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
         shippingType: body.shipping_type,
@@ -45,6 +45,7 @@ export const ordersModule: ShopModule = {
         phone: body.phone.trim(),
         mark: body.mark,
         from: body.from,
+        pinkId: body.pinkId,
       });
       if (answer instanceof Refusal) return answer;
       const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };

@@ -3,12 +3,13 @@ import type { ShopModule } from '../index';
 import { catalogueContext, productDetail } from '../catalogue/service';
 import { isFavouriteOf } from '../favourites/service';
 import { replySummary } from '../reviews/service';
+import { GROUP_OPERATIONS, registerGroupBuying } from './group-routes';
 import { seckillDetail, seckillHome, seckillIndex, seckillList, type PromotionsContext } from './service';
 
 export const promotionsModule: ShopModule = {
   name: 'promotions',
-  operations: ['getSeckillIndex', 'getSeckillHome', 'getSeckillList', 'getSeckillDetail'],
-  // the bargain, the group and the coupons come next
+  operations: ['getSeckillIndex', 'getSeckillHome', 'getSeckillList', 'getSeckillDetail', ...GROUP_OPERATIONS],
+  // the bargain comes next
   waiting: [
     'getBargainList',
     'getBargainDetail',
@@ -20,10 +21,6 @@ export const promotionsModule: ShopModule = {
     'postBargainHelpPrice',
     'postBargainShare',
     'getBargainPoster',
-    'getCombinationDetail',
-    'getCombinationPink',
-    'postCombinationRemove',
-    'getCombinationPoster',
   ],
   register(app) {
     const catalogue = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
@@ -32,5 +29,6 @@ export const promotionsModule: ShopModule = {
     route(app, 'getSeckillHome', async () => seckillHome(context));
     route(app, 'getSeckillList', async () => seckillList(context));
     route(app, 'getSeckillDetail', async ({ params, caller }) => seckillDetail(context, params.id, caller ?? null));
+    registerGroupBuying(app, context);
   },
 };
