@@ -204,6 +204,26 @@ describe.each(databases)('group buying on $name', (target) => {
     });
   });
 
+  describe('a member refunded while the group collects', () => {
+    it('leaves the group: the place is free again and the next member leads; a group left empty ends', async () => {
+      const { activity, leader, orderNo, pinkId } = await openedGroup({ people: 3 });
+      const member = await shopper();
+      expect((await buy(activity, member, { pinkId })).data.status).toBe('SUCCESS');
+      const staff = (await loginAs(shop.db, { is_staff: 1 })).headers;
+      const reason = ((await api.call('GET', '/api/order/refund/reason', leader.headers)).data as string[])[0];
+      const refund = async (buyer: Shopper, no: string) => {
+        expect((await api.call('POST', '/api/order/refund/verify', buyer.headers, { uni: no, text: reason, refund_reason_wap_explain: '', refund_reason_wap_img: [] })).http).toBe(200);
+        const fen = (await orderRow(no)).pay_price_fen;
+        expect(await api.call('POST', '/api/admin/order/refund', staff, { order_id: no, type: 1, price: (fen / 100).toFixed(2) })).toMatchObject({ http: 200 });
+      };
+      await refund(leader, orderNo);
+      expect((await pinkOf(member.headers, pinkId)).data).toMatchObject({ pinkBool: 0, count: 2, pinkT: { uid: member.user.id, k_id: 1 }, pinkAll: [] });
+      const memberOrder = (await shop.db.selectFrom('pink_members').select('order_no').where('pink_id', '=', pinkId).executeTakeFirstOrThrow()).order_no;
+      await refund(member, memberOrder);
+      expect((await pinkOf(member.headers, pinkId)).data).toMatchObject({ pinkBool: -1, count: 3 });
+    });
+  });
+
   describe('a group whose time runs out unfilled', () => {
     it('fails and pays every paid member back in full the way they paid, with stock and quota returned, once with two schedulers', async () => {
       const { activity, leader, orderNo, pinkId } = await openedGroup({ people: 3 });

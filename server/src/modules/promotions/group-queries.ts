@@ -132,6 +132,11 @@ export async function failPink(db: Database, pinkId: number, now: number): Promi
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Ends a collecting group that no paid member is left in, as failed. */
+export async function endEmptyPink(db: Database, pinkId: number, now: number): Promise<void> {
+  await db.updateTable('pinks').set({ state: 'failed', finished_at: now }).where('id', '=', pinkId).where('state', '=', 'collecting').where('members', '=', 0).execute();
+}
+
 export async function setPinkPoster(db: Database, pinkId: number, address: string): Promise<void> {
   await db.updateTable('pinks').set({ poster: address }).where('id', '=', pinkId).execute();
 }
@@ -216,4 +221,10 @@ export async function deletePinkMember(db: Database, orderId: number): Promise<v
 
 export async function deletePink(db: Database, pinkId: number): Promise<void> {
   await db.deleteFrom('pinks').where('id', '=', pinkId).execute();
+}
+
+/** Makes member `memberId` (user `userId`) the group's leader. */
+export async function passLeadership(db: Database, pinkId: number, memberId: number, userId: number): Promise<void> {
+  await db.updateTable('pink_members').set({ is_leader: 1 }).where('id', '=', memberId).execute();
+  await db.updateTable('pinks').set({ leader_id: userId }).where('id', '=', pinkId).execute();
 }

@@ -8,6 +8,7 @@ import type { Caller } from '../sessions/service';
 import {
   deletePink,
   deletePinkMember,
+  endEmptyPink,
   deleteUnseatedCombinationOrder,
   failPink,
   findCombination,
@@ -28,6 +29,7 @@ import {
   listRunningCombinations,
   listWaitingOrdersInto,
   markPinkSucceeded,
+  passLeadership,
   putBackCombinationQuota,
   shiftPink,
   takeCombinationQuota,
@@ -84,10 +86,26 @@ export async function takeCombinationLineQuota(trx: Database, activityId: number
   return takeCombinationQuota(trx, activityId, unique, count);
 }
 
-/** Gives a cancelled or refunded line's units back; a cancelled order that never took a place is forgotten. */
+/**
+ * Gives a cancelled or refunded line's units back. A cancelled order that never took a place is forgotten;
+ * a paid member refunded while the group still collects leaves it, and the place is free again (the next
+ * member leads when the leader leaves; a group left empty ends as failed).
+ */
 export async function returnCombinationLineQuota(trx: Database, activityId: number, unique: string, count: number, orderId: number): Promise<void> {
   await putBackCombinationQuota(trx, activityId, unique, count);
   await deleteUnseatedCombinationOrder(trx, orderId);
+  await leaveCollectingGroup(trx, orderId);
+}
+
+async function leaveCollectingGroup(trx: Database, orderId: number): Promise<void> {
+  const member = await findMemberOfOrder(trx, orderId);
+  const pink = member ? await findPink(trx, member.pink_id) : undefined;
+  if (!member || pink?.state !== 'collecting') return;
+  await deletePinkMember(trx, orderId);
+  await givePinkPlaceBack(trx, pink.id);
+  const [next] = await listPinkMembers(trx, [pink.id]);
+  if (!next) await endEmptyPink(trx, pink.id, nowSeconds());
+  else if (pink.leader_id === member.user_id) await passLeadership(trx, pink.id, next.id, next.user_id);
 }
 
 /**
