@@ -8,6 +8,9 @@ import {
   articleSummarySchema,
   cartLineSchema,
   categorySchema,
+  combinationInfoSchema,
+  openPinkSchema,
+  pinkMemberSchema,
   indexDataSchema,
   lineProductSchema,
   moneyText,
@@ -111,6 +114,9 @@ export const seckillSlot = factory(seckillSlotSchema);
 export const seckillGrabProduct = factory(seckillGrabProductSchema);
 export const seckillInfo = factory(seckillInfoSchema);
 export const seckillValue = factory(seckillValueSchema);
+export const combinationInfo = factory(combinationInfoSchema);
+export const openPink = factory(openPinkSchema);
+export const pinkMember = factory(pinkMemberSchema);
 export const category = factory(categorySchema);
 export const articleSummary = factory(articleSummarySchema);
 export const articleDetail = factory(articleDetailSchema);

@@ -25,6 +25,8 @@ import {
   articleSummarySchema,
   brandGroupsSchema,
   buyAgainSchema,
+  combinationCardSchema,
+  combinationDetailSchema,
   carrierSchema,
   categorySchema,
   customFormSchema,
@@ -49,6 +51,8 @@ import {
   orderStatisticsSchema,
   ownServiceApplicationSchema,
   paidSchema,
+  pinkStateSchema,
+  posterSchema,
   payAnswerSchema,
   pickupStoreListSchema,
   productCardsSchema,
@@ -224,6 +228,12 @@ export const operationSchemas = {
   postBargainShare: { body: z.object({ id: lenientId }), data: bargainCountsSchema },
   getBargainUserList: { query: z.object(pageQuery(20, 50)), data: z.array(ownBargainSchema) },
   getBargainPoster: { body: z.object({ bargainId: lenientId, from: wireText(20).default('') }), data: z.object({ url: z.string() }) },
+  // promotions: group buying
+  getCombinationList: { query: z.object(pageQuery(10, 50)), data: z.array(combinationCardSchema) },
+  getCombinationDetail: { params: idParams, data: combinationDetailSchema },
+  getCombinationPink: { params: idParams, data: pinkStateSchema },
+  postCombinationRemove: { body: z.object({ id: lenientId, cid: lenientId.optional() }), data: none },
+  getCombinationPoster: { body: z.object({ id: lenientId, from: wireText(20).default('') }), data: posterSchema },
 
   // coupons
   getCoupons: { query: z.object(pageQuery(20, 50)), data: z.array(offeredCouponSchema) },
@@ -252,6 +262,8 @@ export const operationSchemas = {
       cartNum: z.union([z.number(), wireText(20)]),
       uniqueId: wireText(64).default(''),
       new: z.union([z.literal(0), z.literal(1)]).default(0),
+      /** the name the group's "立即开团" gives `new` */
+      is_new: z.union([z.literal(0), z.literal(1)]).optional(),
       combinationId: activityId,
       secKillId: activityId,
       bargainId: activityId,

@@ -105,6 +105,7 @@ export const operations = {
   postBargainShare: user('promotions', 'POST', 'api/bargain/share'),
   getBargainPoster: user('promotions', 'POST', 'api/bargain/poster'),
   getBargainUserList: user('promotions', 'GET', 'api/bargain/user/list'),
+  getCombinationList: open('promotions', 'GET', 'api/combination/list'),
   getCombinationDetail: open('promotions', 'GET', 'api/combination/detail/:id'),
   getCombinationPink: user('promotions', 'GET', 'api/combination/pink/:id'),
   postCombinationRemove: user('promotions', 'POST', 'api/combination/remove'),

@@ -18,7 +18,7 @@ if (ran.length > 0) log.info(`migrations run: ${ran.join(', ')}`);
 await seedDemoShop(db, config, log);
 
 const app = buildApp(config, { db, logger: log });
-const stopExpiry = startUnpaidOrderExpiry(db, log);
+const stopExpiry = startUnpaidOrderExpiry(db, log, config);
 serveClient(app, config.clientDir);
 serveDemoPictures(app);
 

@@ -20,5 +20,3 @@ export const postBargainHelpList = (data: BargainOfOwner & { offset: number; lim
 export const postBargainHelpPrice = (data: BargainOfOwner) => callOperation('postBargainHelpPrice', data);
 export const getBargainUserList = (data: { page: number; limit: number }) => callOperation('getBargainUserList', data);
 export const getBargainPoster = (data: { bargainId: number | string; from: string }) => callOperation('getBargainPoster', data);
-// the group's poster is served by the group buying; its answer carries the same `url`
-export const getCombinationPoster = (data: { id: number | string; from: string }) => callOperation('getCombinationPoster', data) as Promise<{ data: { url?: string } | null }>;

@@ -141,6 +141,16 @@ const buying = new WeakSet<SeckillChoice>();
  * window shown from the options row is hidden by the press, which buys at once.
  */
 export async function buySeckill(state: SeckillChoice, info: SeckillProduct, seckillId: string | number): Promise<void> {
+  await buyActivity(state, (selection) =>
+    postCartAdd({ productId: info.product_id, secKillId: seckillId, bargainId: 0, combinationId: 0, cartNum: selection.cart_num ?? 0, uniqueId: selection.unique ?? '', new: 1 }),
+  );
+}
+
+/**
+ * The two-press purchase of an activity's details screen, with the activity's own cart request; on success
+ * the order confirmation opens (`confirmQuery` added to its address).
+ */
+export async function buyActivity(state: SeckillChoice, request: (selection: SeckillSelect) => ReturnType<typeof postCartAdd>, confirmQuery = ''): Promise<void> {
   if (buying.has(state)) return;
   const entry = state.productValue[state.attrValue];
   state.attr.cartAttr = state.isOpen ? true : !state.attr.cartAttr;
@@ -159,17 +169,7 @@ export async function buySeckill(state: SeckillChoice, info: SeckillProduct, sec
   buying.add(state);
   let cartId: number;
   try {
-    ({ cartId } = (
-      await postCartAdd({
-        productId: info.product_id,
-        secKillId: seckillId,
-        bargainId: 0,
-        combinationId: 0,
-        cartNum: state.attr.productSelect.cart_num ?? 0,
-        uniqueId: state.attr.productSelect.unique ?? '',
-        new: 1,
-      })
-    ).data);
+    ({ cartId } = (await request(state.attr.productSelect)).data);
   } catch (failure) {
     void Tips({ title: failure });
     return;
@@ -177,5 +177,5 @@ export async function buySeckill(state: SeckillChoice, info: SeckillProduct, sec
     buying.delete(state);
   }
   state.isOpen = false;
-  await navigateTo(`${ORDER_CONFIRM_PATH}?new=1&cartId=${cartId}`);
+  await navigateTo(`${ORDER_CONFIRM_PATH}?new=1&cartId=${cartId}${confirmQuery}`);
 }

@@ -11,3 +11,4 @@ export * from './coupons';
 export * from './memberships';
 export * from './signin';
 export * from './bargain';
+export * from './group-buying';

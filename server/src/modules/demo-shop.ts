@@ -7,6 +7,7 @@ import { insertDemoArticles } from './content/demo-seed';
 import { insertDemoCoupons } from './coupons/demo-seed';
 import { insertDemoBargains } from './promotions/bargain-demo';
 import { insertDemoFlashSales } from './promotions/demo-seed';
+import { insertDemoGroups } from './promotions/group-demo-seed';
 import { insertDemoStores } from './stores/demo-seed';
 
 /** The demo shop's goods, each part written by the module that owns it: catalogue, articles, stores, flash sales, bargains, coupons and the demo shoppers' points. */
@@ -19,4 +20,8 @@ export async function insertDemoGoods(trx: ShopTransaction, shop: DemoShop): Pro
   await insertDemoCoupons(trx, product, shop.products.map((item) => item.key));
 }
 
-export const seedDemoGoods: DemoSeed = (trx) => insertDemoGoods(trx, demoShop);
+export const seedDemoGoods: DemoSeed = async (trx, config) => {
+  await insertDemoGoods(trx, demoShop);
+  // the group-buying activities and the demo shoppers' groups in them
+  await insertDemoGroups(trx, config);
+};

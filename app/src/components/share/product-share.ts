@@ -29,6 +29,8 @@ export interface ProductShareSource {
    * download), and a missing or unreadable code is told with this text.
    */
   codeMissingText?: string;
+  /** false: the panel only opens, the poster's code being the activity's own (`code_base`) */
+  codeOnShare?: boolean;
 }
 
 /**
@@ -73,6 +75,7 @@ export function useProductShare(source: ProductShareSource) {
 
   function openShare(): void {
     posters.value = true;
+    if (source.codeOnShare === false) return;
     if (!session.isLogin) {
       // a visitor has no code yet; asking for one would send them to the login screen at once
       isDown.value = false;

@@ -14,6 +14,7 @@ import { sharing } from './0013-sharing';
 import { memberships } from './0014-memberships';
 import { signIn } from './0015-sign-in';
 import { bargain } from './0016-bargain';
+import { groupBuying } from './0017-group-buying';
 import type { ShopMigration } from './schema';
 
 /**
@@ -37,4 +38,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0014-memberships', memberships],
   ['0015-sign-in', signIn],
   ['0016-bargain', bargain],
+  ['0017-group-buying', groupBuying],
 ];

@@ -17,7 +17,7 @@ export const cartModule: ShopModule = {
         productId,
         cartNum: body.cartNum,
         uniqueId: body.uniqueId,
-        isNew: body.new === 1,
+        isNew: body.new === 1 || body.is_new === 1,
         activityIds: [body.combinationId, body.secKillId, body.bargainId].map(activityNumber),
       });
       return cartId instanceof Refusal ? cartId : { cartId };

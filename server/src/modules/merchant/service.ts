@@ -7,6 +7,7 @@ import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';
 import { noteOrderRefunded } from '../memberships/service';
+import { groupShipRefusal } from '../promotions/group-service';
 import {
   countShopOrders,
   findPickupOrdersByCode,
@@ -216,6 +217,8 @@ export async function shipOrder(context: MerchantContext, caller: Caller, orderN
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.shipping_type !== 1) return refuse.conflict('到店自提订单无需发货');
     if (order.state !== 'paid') return refuse.conflict(NOT_SHIPPABLE[order.state] ?? '该订单当前无法发货');
+    const waitingGroup = await groupShipRefusal(trx, order.id);
+    if (waitingGroup) return waitingGroup;
     const checked = await checkedDelivery(trx, delivery);
     if (checked instanceof Refusal) return checked;
     const now = nowSeconds();
@@ -258,6 +261,8 @@ export async function verifyPickup(context: MerchantContext, caller: Caller, cod
     if (order.state !== 'paid') return refuse.conflict(NOT_VERIFIABLE[order.state] ?? '该订单已核销');
     if (!confirm) return order.id;
     const now = nowSeconds();
+    const waitingGroup = await groupShipRefusal(trx, order.id);
+    if (waitingGroup) return waitingGroup;
     if (!(await moveOrder(trx, order.id, 'verify', { verified_at: now }))) return refuse.conflict('该订单已核销');
     await log(trx, caller, order.id, 'verify', `核销码 ${order.verify_code}`);
     return order.id;

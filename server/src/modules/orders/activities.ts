@@ -1,13 +1,14 @@
 import type { Database } from '../../db/database';
 import { Refusal, refuse, type Result } from '../../results';
 import { bargainCombination, bargainLine, returnBargainQuota, takeBargainQuota } from '../promotions/bargain-service';
+import { combinationLine, placeCombinationOrder, returnCombinationLineQuota, takeCombinationLineQuota } from '../promotions/group-service';
 import { flashSaleLine, returnFlashSaleQuota, takeFlashSaleQuota } from '../promotions/service';
 import { holdWallet } from '../wallet/service';
 import { countActivityUnits } from './queries';
 
 /**
- * The one place where a purchase meets the activities a line can be bought under (a flash sale, a bargain;
- * a group joins the same way). A cart line and an order line carry the activity's kind and id;
+ * The one place where a purchase meets the activities a line can be bought under (a flash sale, a bargain,
+ * a group). A cart line and an order line carry the activity's kind and id;
  * the module that owns the activity decides whether the line may be bought, at what price, and takes and
  * gives back its quota. A kind missing here is not open.
  */
@@ -17,14 +18,32 @@ export interface ActivityRules {
   /** takes the line's units from the activity's quota inside the order's transaction; false when too few are left */
   take(trx: Database, activityId: number, unique: string, count: number, userId: number): Promise<boolean>;
   /** gives a cancelled or refunded line's units back */
-  giveBack(trx: Database, activityId: number, unique: string, count: number, userId: number): Promise<void>;
+  giveBack(trx: Database, activityId: number, unique: string, count: number, of: ReturnedLine): Promise<void>;
   /** the combination the activity sells, for a line that names none (the bargain's screen sends none) */
   combination?(db: Database, activityId: number): Promise<string | undefined>;
+  /** notes a new order of the activity inside its creation's transaction (a group order: the group it joins) */
+  placed?(trx: Database, order: ActivityOrder): Promise<Result<null>>;
+}
+
+/** Whose order a returned line was, and which one. */
+export interface ReturnedLine {
+  userId: number;
+  orderId: number;
+}
+
+/** A new order of an activity: the group it joins (`pinkId`, 0 to open one) for a group order. */
+export interface ActivityOrder {
+  orderId: number;
+  orderNo: string;
+  userId: number;
+  activityId: number;
+  pinkId: number;
 }
 
 const ACTIVITIES: Readonly<Record<string, ActivityRules>> = {
   seckill: { check: flashSaleLine, take: takeFlashSaleQuota, giveBack: returnFlashSaleQuota },
   bargain: { check: bargainLine, take: takeBargainQuota, giveBack: returnBargainQuota, combination: bargainCombination },
+  combination: { check: combinationLine, take: takeCombinationLineQuota, giveBack: returnCombinationLineQuota, placed: placeCombinationOrder },
 };
 
 /** The combination a line under an activity buys: the one it names, or the activity's own when it names none. */
@@ -95,9 +114,21 @@ export async function takeActivityQuotas(trx: Database, goods: readonly Activity
   return null;
 }
 
+/** Notes a new order with its activities, inside its creation's transaction; a group to join needs a group line. */
+export async function placeActivityOrder(trx: Database, order: Omit<ActivityOrder, 'activityId'>, goods: readonly ActivityOfLine[]): Promise<Refusal | null> {
+  if (order.pinkId !== 0 && !goods.some((line) => line.activity_kind === 'combination')) return refuse.invalid('请选择拼团商品参团');
+  for (const line of goods.filter(isActivityLine)) {
+    const placed = await ACTIVITIES[line.activity_kind]?.placed?.(trx, { ...order, activityId: line.activity_id });
+    if (placed instanceof Refusal) return placed;
+  }
+  return null;
+}
+
 /** Gives an order's activity lines back to their activities, inside the cancellation's or refund's transaction. */
-export async function returnActivityQuotas(trx: Database, lines: ReadonlyArray<ActivityOfLine & { product_attr_unique: string; cart_num: number }>, userId: number): Promise<void> {
-  for (const line of lines.filter(isActivityLine)) await ACTIVITIES[line.activity_kind]?.giveBack(trx, line.activity_id, line.product_attr_unique, line.cart_num, userId);
+export async function returnActivityQuotas(trx: Database, lines: ReadonlyArray<ActivityOfLine & { order_id: number; product_attr_unique: string; cart_num: number }>, userId: number): Promise<void> {
+  for (const line of lines.filter(isActivityLine)) {
+    await ACTIVITIES[line.activity_kind]?.giveBack(trx, line.activity_id, line.product_attr_unique, line.cart_num, { userId, orderId: line.order_id });
+  }
 }
 
 /** The wire's activity ids of a line: `seckill_id` for a flash sale, ... */

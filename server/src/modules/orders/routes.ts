@@ -1,5 +1,5 @@
 import { route } from '../../http/route';
-import { ok, Refusal, refuse } from '../../results';
+import { ok, Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { PAY_MESSAGES } from '../payments/service';
 import {
@@ -33,8 +33,7 @@ export const ordersModule: ShopModule = {
     );
 
     route(app, 'orderCreate', async ({ params, body, caller }) => {
-      // a flash sale's and a bargain's line names its activity itself; the group is not open yet
-      if ([body.combinationId, body.pinkId].some((id) => id !== 0)) return refuse.invalid('该活动暂未开放');
+      // a flash sale's, a bargain's and a group's line name their activity themselves
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
         shippingType: body.shipping_type,
@@ -45,6 +44,7 @@ export const ordersModule: ShopModule = {
         phone: body.phone.trim(),
         mark: body.mark,
         from: body.from,
+        pinkId: body.pinkId,
       });
       if (answer instanceof Refusal) return answer;
       const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };

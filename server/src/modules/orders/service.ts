@@ -9,13 +9,14 @@ import { yuan } from '../../money';
 import { addressOf } from '../addresses/service';
 import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
 import { returnStock, takeStock, type StockReason } from '../catalogue/service';
-import { channelOf, closePaymentsOf, payForOrder, paymentsContext, type PayOutcome } from '../payments/service';
+import { channelOf, closePaymentsOf, payForOrder, paymentsContext, refundOrderPayment, type PayOutcome } from '../payments/service';
 import { levelNotesOf } from '../memberships/service';
 import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
 import { walletOf } from '../wallet/service';
-import { activityIdsOf, activityPrices, isActivityLine, returnActivityQuotas, takeActivityQuotas } from './activities';
+import { activityIdsOf, activityPrices, isActivityLine, placeActivityOrder, returnActivityQuotas, takeActivityQuotas } from './activities';
+import { failOverdueGroup, groupsOfOrders, overdueGroups } from '../promotions/group-service';
 import { priceDiscounts, returnOrderDiscounts, spendDiscounts, type DiscountChoice } from '../coupons/discounts';
 import { couponGoodsOf, payAfterDiscounts, priceGoods, levelPriceFen, type OrderSums } from './pricing';
 import {
@@ -34,7 +35,7 @@ import {
   markDeleted,
 } from './queries';
 import { orderKeySecret, readOrderKey, signOrderKey } from './keys';
-import { canMove, LIST_FILTERS, moveOrder } from './state';
+import { canMove, holdOrder, LIST_FILTERS, moveOrder } from './state';
 import type { OrderRow, OrderState } from './tables';
 import { lineIdOfKey, toOrderRecord, type LineProductInfo } from './wire';
 
@@ -162,6 +163,8 @@ export interface OrderCreation extends PricingChoice {
   phone: string;
   mark: string;
   from: string;
+  /** the group a group order joins; 0 opens one (or for any other order) */
+  pinkId: number;
 }
 
 export type CreationAnswer = { status: 'ORDER_EXIST'; orderId: string } | (PayOutcome & { orderId: string });
@@ -268,6 +271,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       }
       const quotaShort = await takeActivityQuotas(trx, goods, caller.userId);
       if (quotaShort) return quotaShort;
+      const unplaced = await placeActivityOrder(trx, { orderId, orderNo, userId: caller.userId, pinkId: creation.pinkId }, goods);
+      if (unplaced) return unplaced;
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
@@ -311,12 +316,14 @@ export async function recordsOf(context: OrdersContext, rows: ReadonlyArray<Orde
   const stores = new Map((await openPickupStores(context.db, storeIds)).map((store) => [store.id, store]));
   // a refunded gift order says what its refund did to the buyer's level
   const levelNotes = await levelNotesOf(context.db, rows.filter((row) => row.state === 'refunded').map((row) => row.order_id));
+  const groups = await groupsOfOrders(context.db, rows.map((row) => row.id));
   return Promise.all(
     rows.map(async (row) => {
       const store = row.store_id === null ? undefined : stores.get(row.store_id);
       const record = await toOrderRecord(row, lines.filter((line) => line.order_id === row.id), store, context.config, codePicture);
       const levelNote = levelNotes.get(row.order_id);
-      return levelNote ? { ...record, level_note: levelNote } : record;
+      const withGroup = { ...record, pink_id: groups.get(row.id) ?? 0 };
+      return levelNote ? { ...withGroup, level_note: levelNote } : withGroup;
     }),
   );
 }
@@ -418,6 +425,42 @@ export async function expireUnpaidOrders(db: Database, now: number): Promise<num
     if (done) cancelled += 1;
   }
   return cancelled;
+}
+
+export const GROUP_FAILED_REFUND = '拼团失败，已全额退款';
+
+/**
+ * Fails the groups whose time ran out unfilled and pays every paid member back in full, the way they paid
+ * (balance or WeChat), with their stock and quota returned. Each group is its own conditional step (its
+ * state moves from collecting once), so several server processes may run this at once and a group is
+ * refunded once. A refund that fails (WeChat unreachable) rolls its group's step back for the next run.
+ */
+export async function refundFailedGroups(context: OrdersContext, now: number): Promise<number> {
+  let failed = 0;
+  for (const pinkId of await overdueGroups(context.db, now)) {
+    const done = await transaction(context.db, async (trx): Promise<Result<boolean>> => {
+      const orderIds = await failOverdueGroup(trx, pinkId, now);
+      if (!orderIds) return false;
+      for (const orderId of [...orderIds].sort((a, b) => a - b)) {
+        const refunded = await refundGroupOrder(trx, context, orderId, now);
+        if (refunded instanceof Refusal) return refunded;
+      }
+      return true;
+    });
+    if (done === true) failed += 1;
+  }
+  return failed;
+}
+
+/** Pays a failed group's member order back in full, inside the group's step. */
+async function refundGroupOrder(trx: Database, context: OrdersContext, orderId: number, now: number): Promise<Result<null>> {
+  const order = await holdOrder(trx, orderId);
+  if (!order || !canMove(order.state, 'groupRefund')) return null;
+  await moveOrder(trx, order.id, 'groupRefund', { refund_reason: GROUP_FAILED_REFUND, refund_price_fen: order.pay_price_fen, refunded_at: now });
+  await returnOrderStock(trx, order.id, 'order_refund', now);
+  await returnDiscountsOf(trx, order.id, 'order_refund');
+  const refund = await refundOrderPayment(trx, context.wechatPay, order, order.pay_price_fen);
+  return refund instanceof Refusal ? refund : null;
 }
 
 /** The order counters of the user centre's profile. */

@@ -19,6 +19,8 @@ export const ORDER_TRANSITIONS = {
   review: { from: ['received'], to: 'completed' },
   applyRefund: { from: ['paid', 'shipped', 'received'], to: 'refund_applied' },
   refund: { from: ['refund_applied'], to: 'refunded' },
+  /** a group that failed pays its members back in full, whether or not they had applied for a refund */
+  groupRefund: { from: ['paid', 'refund_applied'], to: 'refunded' },
   /** the shop refuses the application: the order goes back to the state it was applied for in */
   refuseRefund: { from: ['refund_applied'], to: 'refund_from_state' },
 } as const satisfies Record<string, { from: readonly OrderState[]; to: OrderState | 'refund_from_state' }>;

@@ -7,6 +7,7 @@ import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
 import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
 import { noteOrderPaid } from '../memberships/service';
+import { seatGroupOrder, unseatGroupOrder } from '../promotions/group-service';
 import { holdOrder, moveOrder } from '../orders/state';
 import type { Caller } from '../sessions/service';
 import { countRecharged, countSpent, holdWallet, moveBalance, paidFromBalance } from '../wallet/service';
@@ -73,6 +74,10 @@ export interface PayableOrder {
  */
 export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
+  // a group order has its place by now (a balance payment takes it first); money that came another way
+  // (WeChat, offline) into a group with no place left opens a group of its own
+  const seated = await seatGroupOrder(db, order, { openInstead: true });
+  if (seated instanceof Refusal) throw new Error(`paid group order ${order.id} found no group: ${seated.msg}`);
   await countSpent(db, order.user_id, order.pay_price_fen);
   // a gift order opens the buyer level in the same step
   await noteOrderPaid(db, order);
@@ -101,12 +106,20 @@ export async function payForOrder(
   if (order.state === 'cancelled') return refuse.conflict('订单已取消');
   if (order.state !== 'unpaid') return refuse.conflict(ALREADY_PAID);
   if (order.pay_price_fen === 0) {
+    const seated = await seatGroupOrder(db, order);
+    if (seated instanceof Refusal) return seated;
     await paidNow(db, order, payType);
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
+    // a group order takes its place first: a join that finds none refuses before any money moves
+    const seated = await seatGroupOrder(db, order);
+    if (seated instanceof Refusal) return seated;
     const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
-    if (!moved) return { status: 'PAY_DEFICIENCY' };
+    if (!moved) {
+      await unseatGroupOrder(db, order.id);
+      return { status: 'PAY_DEFICIENCY' };
+    }
     await paidNow(db, order, 'yue');
     // A WeChat attempt started before can no longer pay the order a second time.
     if (!newOrder) await closeOrderPayments(db, order.id);

@@ -299,7 +299,7 @@ export async function takeBargainQuota(trx: Database, bargainId: number, _unique
 }
 
 /** A cancelled or refunded bargain purchase: the quota back, and the bargain open again while its time lasts. */
-export async function returnBargainQuota(trx: Database, bargainId: number, _unique: string, count: number, userId: number): Promise<void> {
+export async function returnBargainQuota(trx: Database, bargainId: number, _unique: string, count: number, { userId }: { userId: number }): Promise<void> {
   await putBackBargainQuota(trx, bargainId, count);
   const bought = await findLatestBought(trx, bargainId, userId);
   if (!bought) return;

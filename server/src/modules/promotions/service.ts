@@ -17,6 +17,7 @@ import {
   putBackSeckillQuota,
   takeSeckillQuota,
 } from './queries';
+import { activityLineCheck } from './line-limits';
 import type { NewSeckillProduct, NewSeckillSku, NewSeckillTime } from './tables';
 
 export interface PromotionsContext {
@@ -281,16 +282,7 @@ export async function flashSaleLine(db: Database, line: FlashSaleLine): Promise<
   if (window.status === 2) return refuse.conflict('秒杀活动还未开始，请稍后再来');
   if (window.status === 0) return refuse.conflict('秒杀活动已结束');
   const [sku] = (await listSeckillSkus(db, [sale.id])).filter((row) => row.unique === line.unique);
-  if (!sku) return refuse.invalid('该规格不参与秒杀，请选择其它规格');
-  if (sku.quota <= 0) return refuse.conflict('该商品已抢完');
-  if (!Number.isSafeInteger(line.count) || line.count < 1) return refuse.invalid('购买数量不正确');
-  if (line.count > sale.num) return refuse.invalid(`每次最多抢购${sale.num}件`);
-  if (sale.limit_num > 0 && line.bought + line.count > sale.limit_num) {
-    const left = Math.max(0, sale.limit_num - line.bought);
-    return refuse.conflict(left === 0 ? `每人限购${sale.limit_num}件，您已抢购过了` : `每人限购${sale.limit_num}件，您还可以抢购${left}件`);
-  }
-  if (line.count > sku.quota) return refuse.conflict(`秒杀库存不足，仅剩${sku.quota}件`);
-  return { priceFen: sku.price_fen };
+  return activityLineCheck(line, sale, sku, { name: '秒杀', buy: '抢购', soldOut: '该商品已抢完' });
 }
 
 /** Takes a flash-sale line's units from its quota inside the order's transaction; false when too few are left. */

@@ -42,7 +42,7 @@ export interface SeckillSkusTable {
   quota_show: number;
 }
 
-export interface PromotionsTables {
+export interface PromotionsTables extends GroupBuyingTables {
   seckill_times: SeckillTimesTable;
   seckill_products: SeckillProductsTable;
   seckill_skus: SeckillSkusTable;
@@ -121,3 +121,82 @@ export interface PromotionsTables {
 }
 
 export type NewBargain = Insertable<BargainsTable>;
+
+// ---- group buying
+
+/** A group-buying activity: its product at the group price, for groups of `people` within `effective_hours`. */
+export interface CombinationsTable {
+  id: Generated<number>;
+  product_id: number;
+  title: string;
+  image: Defaulted<string>;
+  /** the headline group price (the lowest of its combinations') */
+  price_fen: number;
+  people: number;
+  effective_hours: number;
+  /** the most one purchase may take */
+  num: Defaulted<number>;
+  /** the most one shopper may take over all their orders of the activity not cancelled or refunded; 0 for no limit */
+  limit_num: Defaulted<number>;
+  start_at: number;
+  stop_at: number;
+  sort: Defaulted<number>;
+  is_show: Defaulted<number>;
+}
+
+export interface CombinationSkusTable {
+  id: Generated<number>;
+  combination_id: number;
+  unique: Defaulted<string>;
+  price_fen: number;
+  quota: number;
+  quota_show: number;
+}
+
+export type PinkState = 'collecting' | 'succeeded' | 'failed';
+
+/** A group: opened by its leader's payment; `members` counts its paid members. */
+export interface PinksTable {
+  id: Generated<number>;
+  combination_id: number;
+  leader_id: number;
+  people: number;
+  members: number;
+  state: Defaulted<PinkState>;
+  started_at: number;
+  stop_at: number;
+  finished_at: Defaulted<number | null>;
+  /** the stored poster picture's address, once drawn */
+  poster: Defaulted<string>;
+}
+
+export interface PinkMembersTable {
+  id: Generated<number>;
+  pink_id: number;
+  user_id: number;
+  order_id: number;
+  order_no: string;
+  is_leader: Defaulted<number>;
+  joined_at: number;
+}
+
+/** A group order: the group it joins, or 0 to open one when it is paid. */
+export interface CombinationOrdersTable {
+  id: Generated<number>;
+  order_id: number;
+  order_no: string;
+  user_id: number;
+  combination_id: number;
+  pink_id: Defaulted<number>;
+}
+
+export interface GroupBuyingTables {
+  combinations: CombinationsTable;
+  combination_skus: CombinationSkusTable;
+  pinks: PinksTable;
+  pink_members: PinkMembersTable;
+  combination_orders: CombinationOrdersTable;
+}
+
+export type NewCombination = Insertable<CombinationsTable>;
+export type NewCombinationSku = Insertable<CombinationSkusTable>;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/core/config';
-import type { SeckillDetail } from '@/api';
-import { seckillInfo } from '../fixtures';
+import type { CombinationDetail, SeckillDetail } from '@/api';
+import { combinationInfo, seckillInfo } from '../fixtures';
 import { mountScreen, type MountedScreen } from '../harness';
 
 const drawn = vi.hoisted(() => ({ posters: [] as unknown[] }));
@@ -86,5 +86,42 @@ describe('the flash-sale poster', () => {
     await app.tap('.share');
     expect(app.exists('.share-panel')).toBe(false);
     expect(app.backend.callsOf('getProductCode')).toEqual([]);
+  });
+});
+
+describe('the group poster', () => {
+  const GROUP = 'pages/activity/goods_combination_details/index';
+  const group = (code_base: string): CombinationDetail => ({
+    storeInfo: combinationInfo({ id: 8, product_id: 76, title: '有机燕麦片 三人团', image: '/static/demo/products/76.jpg', images: [], price: '29.00', product_price: '59.00', code_base }),
+    pink: [],
+    pink_ok_list: [],
+    pink_ok_sum: 0,
+    productAttr: [],
+    productValue: {},
+    reply: null,
+    replyCount: 0,
+    replyChance: 0,
+  });
+  const openGroup = (code_base: string) => {
+    drawn.posters.length = 0;
+    return mountScreen(GROUP, { id: '8' }, { login: true, backend: (backend) => backend.on('getCombinationDetail', group(code_base)) });
+  };
+
+  it('draws the activity’s title and group price with the activity’s own code, asking for no other', async () => {
+    const app = await openGroup(CODE);
+    await app.tap('.share');
+    expect(app.wrapper.findAll('.entry-name').map((entry) => entry.text())).toEqual(['生成海报']);
+    await app.tap('生成海报');
+    await vi.waitFor(() => expect(app.exists('.poster-pop')).toBe(true));
+    expect(app.backend.callsOf('getProductCode')).toEqual([]);
+    expect(drawn.posters).toEqual([expect.objectContaining({ title: '有机燕麦片 三人团', prices: [{ label: '拼团价', text: '￥29.00', kind: 'main' }], code: CODE })]);
+  });
+
+  it('says the code is missing when the activity has none', async () => {
+    const app = await openGroup('');
+    await app.tap('.share');
+    await app.tap('生成海报');
+    await vi.waitFor(() => expect(toastTitles(app)).toEqual([NO_CODE]));
+    expect(drawn.posters).toEqual([]);
   });
 });
