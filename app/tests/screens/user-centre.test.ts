@@ -220,6 +220,8 @@ describe('where the screen leads', () => {
     ['地址信息', '/pages/users/user_address_list/index'],
     ['我的收藏', '/pages/users/user_goods_collection/index'],
     ['帮助中心', '/pages/columnGoods/news_list/index'],
+    ['砍价记录', '/pages/activity/bargain/index'],
+    ['拼团活动', '/pages/activity/goods_combination/index'],
     ['所在店铺', '/pages/columnGoods/where_shop'],
     ['成为服务商', '/pages/users/ServiceProvider'],
     ['官方在线客服', '/pages/columnGoods/customer_list/index'],

@@ -13,6 +13,8 @@ const MyMenus: ServiceEntry[] = [
   { icon: 'icon-tuiguang', title: '我的推广', url: '/pages/users/user_spread_user/index', color: '#FF7A45' },
   { icon: 'icon-erweima', title: '推广名片', url: '/pages/users/user_spread_code/index', color: '#7B61FF' },
   { icon: 'icon-youhuiquan', title: '我的优惠券', url: '/pages/users/user_coupon/index', color: '#F2994A' },
+  { icon: 'icon-miaosha', title: '砍价记录', url: '/pages/activity/bargain/index', color: '#EB5757' },
+  { icon: 'icon-liwu', title: '拼团活动', url: '/pages/activity/goods_combination/index', color: '#27AE60' },
   { icon: 'icon-dingwei', title: '地址信息', url: '/pages/users/user_address_list/index', color: '#1FA971' },
   { icon: 'icon-shoucang', title: '我的收藏', url: '/pages/users/user_goods_collection/index', color: '#F5427B' },
   { icon: 'icon-bangzhu', title: '帮助中心', url: '/pages/columnGoods/news_list/index', color: '#2F80ED' },
