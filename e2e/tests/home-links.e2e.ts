@@ -16,9 +16,6 @@ const CONTENT: Record<string, string> = {
   'pages/users/user_get_coupon/index': '.ticket',
 };
 
-/** Screens that are registered but not built yet: their links show the "敬请期待" page for now. */
-const NOT_BUILT = new Set<string>([]);
-
 interface Link {
   from: string;
   url: string;
@@ -88,10 +85,6 @@ journey('the links of the home screen', () => {
       await expect.poll(() => topScreenPath(page), { message: link.from }).toBe(path);
       const screen = visibleScreen(page);
 
-      if (NOT_BUILT.has(path)) {
-        await expect.poll(() => screen.locator('[data-coming-soon]').count(), { message: link.from }).toBe(1);
-        continue;
-      }
       const content = CONTENT[path];
       expect(content, `${link.from}: ${path} has no content check`).toBeDefined();
       await expect.poll(() => screen.locator(content!).count(), { message: `${link.from}: ${link.url}` }).toBeGreaterThan(0);
