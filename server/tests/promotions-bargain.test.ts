@@ -8,6 +8,7 @@ import { addBargain, nextCutFen } from '../src/modules/promotions/bargain-servic
 import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { authHeaders, loginAs } from './support/factories';
+import { inkIn, posterTitleBand } from './support/images';
 import { checkout, createAddress, createShopper } from './support/orders';
 import { useShop } from './support/shop';
 
@@ -319,6 +320,7 @@ describe.each(databases)('bargains on $name', (target) => {
       const picture = await shop.app.inject({ method: 'GET', url: first.data.url });
       expect(picture.statusCode).toBe(200);
       expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      expect((await inkIn(picture.rawPayload, posterTitleBand.bargain)).dark).toBeGreaterThan(300);
       expect((await post('poster', owner.headers, { bargainId: id, from: '' })).data.url).toBe(first.data.url);
       const [stranger] = await friends(1);
       expect(await post('poster', stranger!.headers, { bargainId: id, from: '' })).toMatchObject({ http: 404, msg: '请先参与砍价，再分享给好友' });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { ordersContext, refundFailedGroups, expireUnpaidOrders } from '../src/mo
 import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
+import { inkIn, posterTitleBand } from './support/images';
 import { checkout, createAddress, createShopper } from './support/orders';
 import { TEST_PUBLIC_URL, useShop } from './support/shop';
 
@@ -101,6 +102,7 @@ describe.each(databases)('group buying on $name', (target) => {
       const file = join(shop.config.uploadsDir, first.data.url.slice('/uploads/'.length));
       expect(existsSync(file)).toBe(true);
       expect(await sharp(file).metadata()).toMatchObject({ format: 'png', width: 750, height: 1180 });
+      expect((await inkIn(readFileSync(file), posterTitleBand.group)).dark).toBeGreaterThan(300);
       expect((await api.call('POST', '/api/combination/poster', leader.headers, { id: pinkId, from: '' })).data.url).toBe(first.data.url);
       expect(await api.call('POST', '/api/combination/poster', leader.headers, { id: 999999, from: '' })).toMatchObject({ http: 404, msg: '拼团不存在' });
     });

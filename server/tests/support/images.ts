@@ -48,3 +48,15 @@ export async function formData(parts: Array<{ field: string; filename?: string; 
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
   };
 }
+
+/** How many pixels of the PNG inside the box are dark (text drawn in near-black), and those pixels' grey levels. */
+export async function inkIn(png: Buffer, box: { left: number; top: number; width: number; height: number }) {
+  const grey = await sharp(png).extract(box).greyscale().raw().toBuffer();
+  return { dark: grey.filter((level) => level < 128).length, grey };
+}
+
+/** Where the first title line of each share poster sits, below the product picture. */
+export const posterTitleBand = {
+  bargain: { left: 60, top: 832, width: 630, height: 50 },
+  group: { left: 60, top: 804, width: 630, height: 50 },
+};

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import sharp from 'sharp';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
@@ -10,6 +9,7 @@ import { embeddedImage } from '../catalogue/images';
 import type { Caller } from '../sessions/service';
 import type { FileStorage } from '../uploads/storage';
 import { countShare, findBargain, findCurrentBargain, setPoster } from './bargain-queries';
+import { POSTER_FONT, drawPoster } from './poster-drawing';
 
 const WIDTH = 750;
 const HEIGHT = 1190;
@@ -41,7 +41,7 @@ export function titleLines(title: string, perLine: number, lines: number): strin
 
 /** The poster as an SVG: the product picture, its name, the start and floor prices and the share link's QR code. */
 export function bargainPosterSvg(poster: { title: string; image: string; priceFen: number; minPriceFen: number; nickname: string; code: string }): string {
-  const font = `font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif"`;
+  const font = `font-family="${POSTER_FONT}, sans-serif"`;
   const lines = titleLines(poster.title, 18, 2)
     .map((line, index) => `<text x="60" y="${870 + index * 46}" ${font} font-size="34" fill="#282828">${escapeXml(line)}</text>`)
     .join('');
@@ -80,7 +80,7 @@ export async function bargainPoster(context: PosterContext, bargainId: number, c
   const image = await embeddedImage(activity.image, context.config);
   const code = await QRCode.toDataURL(bargainLink(context.config, bargainId, caller.userId), { errorCorrectionLevel: 'M', margin: 1, width: 300 });
   const svg = bargainPosterSvg({ title: activity.title, image: image instanceof Refusal ? '' : image, priceFen: activity.price_fen, minPriceFen: activity.min_price_fen, nickname, code });
-  const png = await sharp(Buffer.from(svg)).png().toBuffer();
+  const png = drawPoster(svg);
   const month = new Date().toISOString().slice(0, 7).replace('-', '');
   const url = await context.storage.save(`${month}/${randomBytes(16).toString('hex')}.png`, png);
   await setPoster(context.db, own.id, url);

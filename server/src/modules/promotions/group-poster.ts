@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
-import sharp from 'sharp';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
 import { embeddedImage } from '../catalogue/images';
 import { imageAddress } from '../catalogue/wire';
 import type { FileStorage } from '../uploads/storage';
 import { findCombination, findPink, setPinkPoster } from './group-queries';
+import { POSTER_FONT, drawPoster } from './poster-drawing';
 import type { PromotionsContext } from './service';
 
 const WIDTH = 750;
 const HEIGHT = 1180;
-const FONT = "'Noto Sans CJK SC', 'PingFang SC', sans-serif";
+const FONT = `'${POSTER_FONT}', sans-serif`;
 
 const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[char] ?? char);
 
@@ -88,7 +88,7 @@ export async function combinationPoster(context: PosterContext, pinkId: number):
   const link = `${config.publicUrl}/pages/activity/goods_combination_status/index?id=${pink.id}&spid=${pink.leader_id}`;
   const code = await QRCode.toDataURL(link, { errorCorrectionLevel: 'M', margin: 1, width: 380 });
   const svg = posterSvg({ picture: picture instanceof Refusal ? '' : picture, title: activity.title, price: yuan(activity.price_fen), people: activity.people, code });
-  const png = await sharp(Buffer.from(svg)).png().toBuffer();
+  const png = drawPoster(svg);
   const address = await context.storage.save(`posters/pink-${pink.id}-${randomBytes(8).toString('hex')}.png`, png);
   await setPinkPoster(db, pink.id, address);
   return { url: imageAddress(config.publicUrl, address) };
