@@ -116,6 +116,9 @@ describe.each(databases)('group buying on $name', (target) => {
       const staff = (await loginAs(shop.db, { is_staff: 1 })).headers;
       const ship = (no: string) => api.call('POST', '/api/admin/order/delivery', staff, { order_id: no, delivery_type: 'fictitious' });
       expect(await ship(orderNo)).toMatchObject({ http: 409, msg: '拼团订单未成团，暂不能发货' });
+      const waiting = async () => (await api.call('GET', `/api/admin/order/detail/${orderNo}`, staff)).data.group_waiting;
+      // the console shows the order as waiting for its group
+      expect(await waiting()).toBe(true);
 
       const friend = await shopper();
       expect((await pinkOf(friend.headers, pinkId)).data).toMatchObject({ pinkBool: 0, userBool: 0, count: 1 });
@@ -125,6 +128,7 @@ describe.each(databases)('group buying on $name', (target) => {
       const state = (await pinkOf(friend.headers, pinkId)).data;
       expect(state).toMatchObject({ pinkBool: 1, userBool: 1, count: 0, current_pink_order: joined.data.result.orderId, pinkAll: [{ uid: friend.user.id, k_id: 0 }] });
       expect(await groupOfOrder(friend.headers, joined.data.result.orderId)).toBe(pinkId);
+      expect(await waiting()).toBe(false);
       expect((await ship(orderNo)).http).toBe(200);
     });
 

@@ -92,12 +92,18 @@ describe('the buttons of a card', () => {
     ['unpaid', 0, adminOrder(1, 0), ['一键改价', '订单备注']],
     ['unpaid offline', 0, adminOrder(1, 0, { pay_type: 'offline' }), ['一键改价', '订单备注', '确认付款']],
     ['to ship', 1, adminOrder(1, 1), ['订单备注', '去发货']],
+    ['of a group still collecting', 1, adminOrder(1, 1, { group_waiting: true }), ['订单备注']],
     ['to receive', 2, adminOrder(1, 2), ['订单备注']],
     ['refund applied for', -3, adminOrder(1, -1, { refund_status: 1 }), ['订单备注', '立即退款']],
     ['refunded', -3, adminOrder(1, -2, { refund_status: 2 }), ['订单备注']],
   ])('an order %s', async (_case, tab, order, buttons) => {
     const app = await openList({ [tab]: [order] }, { status: String(tab) });
     expect(buttonTexts(app, '.order-card .card-buttons')).toEqual(buttons);
+  });
+
+  it('marks a group order that waits for its group', async () => {
+    const app = await openList({ 1: [adminOrder(1, 1, { group_waiting: true }), adminOrder(2, 1)] }, { status: '1' });
+    expect(app.wrapper.findAll('.order-card .order-id').map((line) => line.text())).toEqual(['订单号：wx000001待成团', '订单号：wx000002']);
   });
 
   it('edits the tapped order and lists the tab again after the change', async () => {

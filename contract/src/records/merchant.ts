@@ -10,6 +10,8 @@ export const adminOrderRecordSchema = orderRecordSchema.extend({
   remark: z.string(),
   freight_price: moneyText,
   total_postage: moneyText,
+  /** a group order whose group has not succeeded yet: it is not shipped before */
+  group_waiting: z.boolean(),
   _info: z.array(
     z.object({
       cart_info: z.object({ image: z.string(), store_name: z.string(), suk: z.string(), price: moneyText, ot_price: moneyText, cart_num: int }),

@@ -47,7 +47,7 @@ function buttons(shown: [boolean, ConsoleAction][]): ConsoleButton[] {
   return shown.filter(([show]) => show).map(([, action]) => ({ action, text: BUTTON_TEXTS[action] }));
 }
 
-type ButtonFields = Pick<AdminOrderRecord, 'pay_type' | 'paid' | 'refund_status'>;
+type ButtonFields = Pick<AdminOrderRecord, 'pay_type' | 'paid' | 'refund_status' | 'group_waiting'>;
 
 /** An offline payment waits for the staff to confirm that the money came in. */
 function awaitsOfflinePayment(order: ButtonFields): boolean {
@@ -61,7 +61,7 @@ export function detailButtons(order: ButtonFields, types: number): ConsoleButton
     [types === -1, 'refund'],
     [true, 'remark'],
     [awaitsOfflinePayment(order), 'offline'],
-    [types === 1, 'delivery'],
+    [types === 1 && !order.group_waiting, 'delivery'],
   ]);
 }
 
@@ -72,13 +72,13 @@ export function cardButtons(order: ButtonFields, tab: number): ConsoleButton[] {
     [true, 'remark'],
     [tab === -3 && Number(order.refund_status ?? 0) === 1, 'refund'],
     [awaitsOfflinePayment(order), 'offline'],
-    [tab === 1, 'delivery'],
+    [tab === 1 && !order.group_waiting, 'delivery'],
   ]);
 }
 
 /** The order the console shows before its record has arrived. */
 export function emptyAdminOrder(): AdminOrderRecord {
-  return { ...emptyOrderRecord(), nickname: '', remark: '', freight_price: '', total_postage: '', _info: [] };
+  return { ...emptyOrderRecord(), nickname: '', remark: '', freight_price: '', total_postage: '', group_waiting: false, _info: [] };
 }
 
 export const ACTION_STATUS: Record<'price' | 'refund' | 'remark', EditStatus> = { price: 0, refund: 0, remark: 1 };

@@ -45,10 +45,12 @@ async function adminRecords(context: MerchantContext, rows: readonly OrderRow[])
   const records = await recordsOf(context, rows);
   const profiles = await accountProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
   const nicknames = new Map(profiles.map((profile) => [profile.id, profile.nickname || maskPhone(profile.phone ?? '')]));
+  // only an order that could be shipped next can be held by its group
+  const waiting = await Promise.all(rows.map(async (row) => row.state === 'paid' && (await groupShipRefusal(context.db, row.id)) !== null));
   return rows.map((row, index) => {
     const record = records[index];
     if (!record) throw new Error(`order ${row.id} has no record`);
-    return toAdminOrderRecord(record, row, nicknames.get(row.user_id) ?? '');
+    return toAdminOrderRecord(record, row, nicknames.get(row.user_id) ?? '', waiting[index] ?? false);
   });
 }
 

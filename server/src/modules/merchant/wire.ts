@@ -3,10 +3,11 @@ import type { AdminOrderRecord, OrderRecord } from '@quelvane/contract';
 import { yuan } from '../../money';
 import type { OrderRow } from '../orders/service';
 
-export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string): AdminOrderRecord {
+export function toAdminOrderRecord(record: OrderRecord, row: OrderRow, nickname: string, groupWaiting: boolean): AdminOrderRecord {
   return {
     ...record,
     nickname,
+    group_waiting: groupWaiting,
     remark: row.remark,
     freight_price: yuan(row.postage_fen),
     total_postage: yuan(row.postage_fen),
