@@ -39,6 +39,23 @@ describe('the cut amounts', () => {
   });
 });
 
+describe('the cut amounts of many random activities', () => {
+  it('always reach the floor exactly after the set number of cuts, in whole fen, never past it', () => {
+    for (let activity = 0; activity < 2000; activity += 1) {
+      const cuts = 1 + Math.floor(Math.random() * 30);
+      // the gap between start price and floor leaves at least one fen to each cut
+      const total = cuts + Math.floor(Math.random() * 500_000);
+      let left = total;
+      for (let made = 0; made < cuts; made += 1) {
+        const amount = nextCutFen(left, cuts - made);
+        expect(Number.isInteger(amount) && amount >= 1 && amount <= left - (cuts - made - 1)).toBe(true);
+        left -= amount;
+      }
+      expect(left).toBe(0);
+    }
+  });
+});
+
 describe('the poster title', () => {
   it.each([
     ['柯瓦勒 勃艮第霞多丽干白 750ml', ['柯瓦勒 勃艮第霞多丽干白 750ml']],
