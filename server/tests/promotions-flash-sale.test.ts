@@ -278,6 +278,27 @@ describe.each(databases)('flash sales on $name', (target) => {
       expect(computed.data.result).toMatchObject({ total_price: '59.00', coupon_price: '0.00', deduction_price: '0.00' });
     });
 
+    it.each([
+      ['naming the sale', (saleId: number) => ({ seckill_id: saleId })],
+      ['without naming it', () => ({})],
+    ])('refuses a submission %s once the quota is gone, in the same words, and changes nothing', async (_case, naming) => {
+      const { red, sale } = await saleOfColours({ quota: 1 });
+      const late = await createShopper(shop.db, { level: 1, now_money_fen: 100_000 });
+      const address = await createAddress(shop.db, late.user.id);
+      const added = await addSale(late.headers, { productId: sale.product_id, secKillId: sale.id, uniqueId: red.unique, cartNum: 1 });
+      const key = (await api.confirm(late.headers, [added.data.cartId])).data.orderKey as string;
+      expect((await buySale(sale, red.unique)).created).toMatchObject({ http: 200 });
+
+      const refused = await api.create(late.headers, key, { addressId: address.id, ...naming(sale.id) });
+      expect(refused).toEqual({ http: 409, status: 409, msg: '该商品已抢完', data: null });
+      expect(await cartLinesOf(late.user.id)).toHaveLength(1);
+      expect(await shop.db.selectFrom('orders').select('id').where('user_id', '=', late.user.id).execute()).toEqual([]);
+      const wallet = await shop.db.selectFrom('users').select('now_money_fen').where('id', '=', late.user.id).executeTakeFirstOrThrow();
+      expect(wallet.now_money_fen).toBe(100_000);
+      expect(await quotaOf(sale.id, red.unique)).toBe(0);
+      expect(await skuStockOf(red.id)).toBe(19);
+    });
+
     it('sells exactly the quota when many shoppers race for it, and never below zero', async () => {
       const { red, sale } = await saleOfColours({ quota: 5 });
       const buyers = await Promise.all(
@@ -289,7 +310,7 @@ describe.each(databases)('flash sales on $name', (target) => {
           return { ...buyer, address, key };
         }),
       );
-      const answers = await Promise.all(buyers.map((buyer) => api.create(buyer.headers, buyer.key, { addressId: buyer.address.id })));
+      const answers = await Promise.all(buyers.map((buyer, at) => api.create(buyer.headers, buyer.key, { addressId: buyer.address.id, ...(at % 2 ? { seckill_id: sale.id } : {}) })));
       expect(answers.filter((answer) => answer.http === 200)).toHaveLength(5);
       expect(new Set(answers.filter((answer) => answer.http !== 200).map((answer) => answer.msg))).toEqual(new Set(['该商品已抢完']));
       const orders = await shop.db.selectFrom('order_lines').select('cart_num').where('activity_kind', '=', 'seckill').where('activity_id', '=', sale.id).execute();

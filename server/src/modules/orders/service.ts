@@ -162,6 +162,8 @@ export interface OrderCreation extends PricingChoice {
   phone: string;
   mark: string;
   from: string;
+  /** the submission names a flash sale (its own word, only ever a reason to look before writing) */
+  namesActivity?: boolean;
 }
 
 export type CreationAnswer = { status: 'ORDER_EXIST'; orderId: string } | (PayOutcome & { orderId: string });
@@ -197,6 +199,13 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
   };
   const purchase = await purchaseOf(context, caller, key);
   if (purchase instanceof Refusal) return purchase;
+  // A sale already sold out refuses a crowd of submissions: each is answered from a read, without a turn
+  // of the one writer. The same checks run again inside the transaction, where the guarded quota update
+  // decides, so a read that is already stale can only let a doomed submission through.
+  if (creation.namesActivity && !db.isTransaction) {
+    const looked = await purchasableGoods(db, caller, purchase.cartIds);
+    if (looked instanceof Refusal) return (await existing()) ?? looked;
+  }
   try {
     const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
       // A key that made its order already finds its cart lines gone: that refusal answers the order (below).
