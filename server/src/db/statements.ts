@@ -57,10 +57,30 @@ const mappers = new Map<string, (row: unknown[]) => Record<string, unknown>>();
  * than the driver's building each object key by key; for reads of many rows and columns (a product list).
  * PostgreSQL reads them as usual.
  */
-export async function readRows<R>(db: Pick<Kysely<unknown>, 'executeQuery'>, query: Compilable<R>): Promise<R[]> {
-  const compiled = query.compile();
+export async function readRows<R>(db: Pick<Kysely<unknown>, 'executeQuery'>, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
+  const compiled = 'compile' in query ? query.compile() : query;
   arrayReads.add(compiled);
   return (await db.executeQuery(compiled)).rows;
+}
+
+const compiledByKey = new Map<string, CompiledQuery>();
+/** How many compiled queries compiledOnce keeps; past it they are all built again. */
+const COMPILED_KEPT = 1000;
+
+/**
+ * The query `build` makes, built and compiled once per `key` and database kind, for a read asked again and
+ * again with the same values (the first page of the product list): Kysely then neither builds nor compiles
+ * it per request. `key` must name everything the query depends on.
+ */
+export function compiledOnce<R>(db: Pick<Kysely<unknown>, 'getExecutor'>, key: string, build: () => Compilable<R>): CompiledQuery<R> {
+  const kindKey = `${db.getExecutor().adapter.constructor.name}:${key}`;
+  let compiled = compiledByKey.get(kindKey) as CompiledQuery<R> | undefined;
+  if (!compiled) {
+    compiled = build().compile();
+    if (compiledByKey.size >= COMPILED_KEPT) compiledByKey.clear();
+    compiledByKey.set(kindKey, compiled);
+  }
+  return compiled;
 }
 
 function mapperOf(sql: string, statement: SqliteDatabase.Statement) {
