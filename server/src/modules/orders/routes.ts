@@ -45,7 +45,7 @@ export const ordersModule: ShopModule = {
         phone: body.phone.trim(),
         mark: body.mark,
         from: body.from,
-        namesActivity: body.seckill_id !== 0,
+        activityId: body.seckill_id,
       });
       if (answer instanceof Refusal) return answer;
       const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };
