@@ -101,13 +101,22 @@ export class ArrayReadingConnection implements DatabaseConnection {
     private readonly statements: KyselySqliteDatabase,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // every other statement goes straight through, without another promise on its way
     if (!arrayReads.has(query)) return this.inner.executeQuery<R>(query);
+    try {
+      return Promise.resolve({ rows: this.#readArrays(query) as R[] });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  #readArrays(query: CompiledQuery): unknown[] {
     const statement = this.statements.prepare(query.sql) as unknown as SqliteDatabase.Statement;
     const mapper = mapperOf(query.sql, statement);
     statement.raw(true);
     try {
-      return { rows: (statement.all(query.parameters as unknown[]) as unknown[][]).map(mapper) as R[] };
+      return (statement.all(query.parameters as unknown[]) as unknown[][]).map(mapper);
     } finally {
       statement.raw(false);
     }
