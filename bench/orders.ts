@@ -8,37 +8,46 @@ export interface Shopper {
   addressId: number;
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   msg: string;
   data?: { cartId?: number; orderKey?: string; status?: string };
 }
 
 /** One kept-alive connection per shopper, as a phone has; node:http costs the measuring side less than fetch. */
-const agents = new WeakMap<Shopper, Agent>();
+const agents = new WeakMap<Pick<Shopper, 'token'>, Agent>();
 
-function call(base: string, shopper: Shopper, path: string, body: object): Promise<Answer> {
+/** POSTs `body` (GETs without one) as `shopper` over their own kept-alive connection; the answer, whatever its status. */
+export function post(base: string, shopper: Pick<Shopper, 'token'>, path: string, body?: object): Promise<Answer> {
   let agent = agents.get(shopper);
   if (!agent) agents.set(shopper, (agent = new Agent({ keepAlive: true, maxSockets: 1 })));
-  const payload = JSON.stringify(body);
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  const headers = body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
   return new Promise((resolve, reject) => {
     const sent = request(
       `${base}${path}`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'Authori-zation': `Bearer ${shopper.token}` } },
+      { method: body === undefined ? 'GET' : 'POST', agent, headers: { ...headers, 'Authori-zation': `Bearer ${shopper.token}` } },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
-        response.on('end', () => {
-          const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer;
-          if (response.statusCode !== 200 || answer.status !== 200) reject(new Error(`${path}: ${response.statusCode} ${answer.msg}`));
-          else resolve(answer);
-        });
+        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer));
       },
     );
     sent.on('error', reject);
     sent.end(payload);
   });
+}
+
+/** Closes the shopper's kept-alive connection. */
+export function hangUp(shopper: Pick<Shopper, 'token'>): void {
+  agents.get(shopper)?.destroy();
+}
+
+async function call(base: string, shopper: Shopper, path: string, body: object): Promise<Answer> {
+  const answer = await post(base, shopper, path, body);
+  if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.msg}`);
+  return answer;
 }
 
 async function placeOrder(base: string, shopper: Shopper, productId: number): Promise<void> {

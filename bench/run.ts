@@ -19,7 +19,7 @@ import { nowSeconds } from '../server/src/db/time';
 import { createProduct, createSeckill, createTradeMode } from '../server/tests/support/catalogue';
 import { loginAs } from '../server/tests/support/factories';
 import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
-import { loadOrders, type Shopper } from './orders';
+import { hangUp, loadOrders, post, type Shopper } from './orders';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -58,6 +58,22 @@ async function load(url: string, headers: Record<string, string> = {}) {
 }
 
 /**
+ * The buyers' side of the race, in a process of its own (bench/flash-buyers.ts): each buyer's connection is
+ * opened first, then all submit at once; each answer with when it arrived and how long it took, in ms.
+ */
+function raceBuyers(address: string, saleId: number, buyers: ReadonlyArray<{ token: string; key: string; addressId: number }>) {
+  const child = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'bench/flash-buyers.ts'], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  child.stdin.write(`${JSON.stringify({ address, saleId, buyers })}\n`);
+  return new Promise<Array<{ status: number; msg: string; at: number; took: number }>>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`flash-sale buyers exited with ${code}`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (line === 'ready') child.stdin.write('go\n');
+      else if (line.startsWith('[')) resolve(JSON.parse(line));
+    });
+  });
+}
+
+/**
  * The flash-sale race: BUYERS shoppers, each with a confirmed buy-now line of one unit, submit their orders
  * all at once against a sale with QUOTA units, on SQLite over HTTP. Exactly QUOTA orders must be made and no
  * unit sold beyond the quota; prints how many, the orders made per second and the p99 of the submissions.
@@ -77,42 +93,29 @@ async function flashSaleRace(): Promise<void> {
     const slot = await db.insertInto('seckill_times').values({ start_hour: 0, hours: 24 }).returning('id').executeTakeFirstOrThrow();
     const sale = await createSeckill(db, { time_id: slot.id, product_id: product.id, num: 1, limit_num: 1, price_fen: 990, skus: [{ unique: '', price_fen: 990, quota: QUOTA, quota_show: QUOTA }] });
     const address = await app.listen({ port: racePort, host: '127.0.0.1' }).then(() => `http://127.0.0.1:${racePort}`);
-    const call = async (method: 'POST', path: string, headers: Record<string, string>, body: object) => {
-      const answer = await fetch(`${address}/${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      return (await answer.json()) as { status: number; msg: string; data: { cartId?: number; orderKey?: string } | null };
-    };
     const now = nowSeconds();
-    const buyers: Array<{ headers: Record<string, string>; key: string; addressId: number }> = [];
+    const buyers: Array<{ token: string; key: string; addressId: number }> = [];
     for (let i = 0; i < BUYERS; i += 1) {
-      const { user, headers } = await loginAs(db, { level: 1 });
+      const { user, token } = await loginAs(db, { level: 1 });
       await db.updateTable('users').set({ now_money_fen: 100_000 }).where('id', '=', user.id).execute();
       const { id: addressId } = await db
         .insertInto('addresses')
         .values({ user_id: user.id, real_name: '压测', phone: '13800000000', province: '上海市', city: '上海市', district: '浦东新区', detail: '世纪大道1号', created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const added = await call('POST', 'api/cart/add', headers, { productId: product.id, secKillId: sale.id, uniqueId: '', cartNum: 1, new: 1 });
-      const confirmed = await call('POST', 'api/order/confirm', headers, { cartId: String(added.data?.cartId), new: 1 });
+      const buyer = { token };
+      const added = await post(address, buyer, '/api/cart/add', { productId: product.id, secKillId: sale.id, uniqueId: '', cartNum: 1, new: 1 });
+      const confirmed = await post(address, buyer, '/api/order/confirm', { cartId: String(added.data?.cartId), new: 1 });
       if (!confirmed.data?.orderKey) throw new Error(`flash-sale race: buyer ${i} could not confirm: ${added.msg} / ${confirmed.msg}`);
-      buyers.push({ headers, key: confirmed.data.orderKey, addressId });
+      hangUp(buyer);
+      buyers.push({ token, key: confirmed.data.orderKey, addressId });
     }
 
-    const started = performance.now();
-    const latencies: number[] = [];
-    let lastOrderAt = started;
-    const answers = await Promise.all(
-      buyers.map(async (buyer) => {
-        const sent = performance.now();
-        const answer = await call('POST', `api/order/create/${buyer.key}`, buyer.headers, { payType: 'yue', shipping_type: 1, from: 'app', addressId: buyer.addressId, seckill_id: sale.id });
-        const at = performance.now();
-        latencies.push(at - sent);
-        if (answer.status === 200) lastOrderAt = Math.max(lastOrderAt, at);
-        return answer;
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
+    const answers = await raceBuyers(address, sale.id, buyers);
+    const latencies = answers.map((answer) => answer.took);
+    const seconds = Math.max(...answers.map((answer) => answer.at)) / 1000;
     // the sale is over once its last order is made: orders per second of that span
-    const sellingSeconds = (lastOrderAt - started) / 1000;
+    const sellingSeconds = Math.max(0, ...answers.filter((answer) => answer.status === 200).map((answer) => answer.at)) / 1000;
     const created = answers.filter((answer) => answer.status === 200).length;
     const refusals = new Map<string, number>();
     for (const answer of answers.filter((item) => item.status !== 200)) refusals.set(answer.msg, (refusals.get(answer.msg) ?? 0) + 1);

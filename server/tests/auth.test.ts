@@ -74,6 +74,19 @@ describe.each(databases)('logins on $name', (target) => {
     expect(anonymous.json()).toMatchObject({ status: LOGIN_STATUS.missing });
   });
 
+  it.each([
+    { change: 'a logout', status: 401, make: async (staff: Awaited<ReturnType<typeof loginAs>>) => void (await logout(staff.headers)) },
+    { change: 'the session removed (a password change elsewhere)', status: 401, make: async (staff: Awaited<ReturnType<typeof loginAs>>) => void (await shop.db.deleteFrom('sessions').where('user_id', '=', staff.user.id).execute()) },
+    { change: 'the session running out', status: 401, make: async (staff: Awaited<ReturnType<typeof loginAs>>) => void (await shop.db.updateTable('sessions').set({ expires_at: 1 }).where('user_id', '=', staff.user.id).execute()) },
+    { change: 'the staff flag taken away', status: 403, make: async (staff: Awaited<ReturnType<typeof loginAs>>) => void (await shop.db.updateTable('users').set({ is_staff: 0 }).where('id', '=', staff.user.id).execute()) },
+  ])('a login just let through is refused on the very next call after $change', async ({ make, status }) => {
+    const staff = await loginAs(shop.db, { is_staff: 1 });
+    for (let call = 0; call < 3; call += 1) expect((await shop.app.inject({ method: 'GET', url: '/probe/staff', headers: staff.headers })).statusCode).toBe(200);
+    await make(staff);
+    const next = await shop.app.inject({ method: 'GET', url: '/probe/staff', headers: staff.headers });
+    expect(next.statusCode).toBe(status);
+  });
+
   it('serves open operations to callers whose token is unknown or expired', async () => {
     const expired = await loginAs(shop.db, {}, { expired: true });
     for (const headers of [authHeaders('made-up-token'), expired.headers]) {

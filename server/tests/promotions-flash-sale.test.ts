@@ -278,6 +278,52 @@ describe.each(databases)('flash sales on $name', (target) => {
       expect(computed.data.result).toMatchObject({ total_price: '59.00', coupon_price: '0.00', deduction_price: '0.00' });
     });
 
+    it.each([
+      ['naming the sale', (saleId: number) => ({ seckill_id: saleId })],
+      ['without naming it', () => ({})],
+    ])('refuses submissions %s once the quota is gone, in the same words, and changes nothing', async (_case, naming) => {
+      const { red, sale } = await saleOfColours({ quota: 1 });
+      // the first late buyer is refused inside the order's transaction, the next ones (naming the sale) from a read before it
+      const late = await Promise.all(
+        Array.from({ length: 3 }, async () => {
+          const shopper = await createShopper(shop.db, { level: 1, now_money_fen: 100_000 });
+          const address = await createAddress(shop.db, shopper.user.id);
+          const added = await addSale(shopper.headers, { productId: sale.product_id, secKillId: sale.id, uniqueId: red.unique, cartNum: 1 });
+          return { ...shopper, address, key: (await api.confirm(shopper.headers, [added.data.cartId])).data.orderKey as string };
+        }),
+      );
+      expect((await buySale(sale, red.unique)).created).toMatchObject({ http: 200 });
+
+      for (const shopper of late) {
+        const refused = await api.create(shopper.headers, shopper.key, { addressId: shopper.address.id, ...naming(sale.id) });
+        expect(refused).toEqual({ http: 409, status: 409, msg: '该商品已抢完', data: null });
+        expect(await cartLinesOf(shopper.user.id)).toHaveLength(1);
+        expect(await shop.db.selectFrom('orders').select('id').where('user_id', '=', shopper.user.id).execute()).toEqual([]);
+        const wallet = await shop.db.selectFrom('users').select('now_money_fen').where('id', '=', shopper.user.id).executeTakeFirstOrThrow();
+        expect(wallet.now_money_fen).toBe(100_000);
+      }
+      expect(await quotaOf(sale.id, red.unique)).toBe(0);
+      expect(await skuStockOf(red.id)).toBe(19);
+    });
+
+    it('sells units given back after a sale sold out to the next submission naming it', async () => {
+      const { red, sale } = await saleOfColours({ quota: 1 });
+      const confirmedShopper = async () => {
+        const shopper = await createShopper(shop.db, { level: 1, now_money_fen: 100_000 });
+        const address = await createAddress(shop.db, shopper.user.id);
+        const added = await addSale(shopper.headers, { productId: sale.product_id, secKillId: sale.id, uniqueId: red.unique, cartNum: 1 });
+        const key = (await api.confirm(shopper.headers, [added.data.cartId])).data.orderKey as string;
+        return () => api.create(shopper.headers, key, { addressId: address.id, seckill_id: sale.id });
+      };
+      const [refusedOne, nextOne] = [await confirmedShopper(), await confirmedShopper()];
+      const first = await buySale(sale, red.unique, 1, await createShopper(shop.db, { level: 1, now_money_fen: 0 }));
+      expect(await refusedOne()).toMatchObject({ http: 409, msg: '该商品已抢完' });
+      expect(await api.call('POST', '/api/order/cancel', first.headers, { uni: first.orderNo })).toMatchObject({ http: 200 });
+      expect(await quotaOf(sale.id, red.unique)).toBe(1);
+      expect(await nextOne()).toMatchObject({ http: 200 });
+      expect(await quotaOf(sale.id, red.unique)).toBe(0);
+    });
+
     it('sells exactly the quota when many shoppers race for it, and never below zero', async () => {
       const { red, sale } = await saleOfColours({ quota: 5 });
       const buyers = await Promise.all(
@@ -289,7 +335,7 @@ describe.each(databases)('flash sales on $name', (target) => {
           return { ...buyer, address, key };
         }),
       );
-      const answers = await Promise.all(buyers.map((buyer) => api.create(buyer.headers, buyer.key, { addressId: buyer.address.id })));
+      const answers = await Promise.all(buyers.map((buyer, at) => api.create(buyer.headers, buyer.key, { addressId: buyer.address.id, ...(at % 2 ? { seckill_id: sale.id } : {}) })));
       expect(answers.filter((answer) => answer.http === 200)).toHaveLength(5);
       expect(new Set(answers.filter((answer) => answer.http !== 200).map((answer) => answer.msg))).toEqual(new Set(['该商品已抢完']));
       const orders = await shop.db.selectFrom('order_lines').select('cart_num').where('activity_kind', '=', 'seckill').where('activity_id', '=', sale.id).execute();

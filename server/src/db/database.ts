@@ -11,11 +11,12 @@ import {
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
+  type SqliteDatabase as KyselySqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl } from '../config';
 import { TableChanges, watchingChanges } from './changes';
-import { reusingStatements } from './statements';
+import { ArrayReadingConnection, reusingStatements } from './statements';
 import type { ShopTables } from './tables';
 
 /** The shop's database, or a transaction on it: queries take either. */
@@ -28,6 +29,19 @@ export type DatabaseKind = 'sqlite' | 'postgres';
  * first and then fail to upgrade their lock halfway through a business step.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #connections = new WeakMap<DatabaseConnection, ArrayReadingConnection>();
+
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    let reading = this.#connections.get(connection);
+    if (!reading) this.#connections.set(connection, (reading = new ArrayReadingConnection(connection, this.settings.database as KyselySqliteDatabase)));
+    return reading;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }

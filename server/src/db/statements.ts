@@ -1,5 +1,5 @@
 import type SqliteDatabase from 'better-sqlite3';
-import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
+import type { Compilable, CompiledQuery, DatabaseConnection, Kysely, QueryResult, SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 
 /** How many prepared statements one SQLite file keeps; the shop's queries are a few hundred distinct texts. */
 export const STATEMENTS_KEPT = 500;
@@ -45,4 +45,84 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = ST
       return statement;
     },
   };
+}
+
+/** Compiled reads whose rows SQLite hands over as arrays, made objects by a mapper built once per SQL text. */
+const arrayReads = new WeakSet<CompiledQuery>();
+const mappers = new Map<string, (row: unknown[]) => Record<string, unknown>>();
+
+/**
+ * The rows of a read, as objects keyed by column name like any query's. On SQLite the rows come as arrays
+ * and one function per SQL text (object literals of a fixed shape) makes them objects, which costs far less
+ * than the driver's building each object key by key; for reads of many rows and columns (a product list).
+ * PostgreSQL reads them as usual.
+ */
+export async function readRows<R>(db: Pick<Kysely<unknown>, 'executeQuery'>, query: Compilable<R> | CompiledQuery<R>): Promise<R[]> {
+  const compiled = 'compile' in query ? query.compile() : query;
+  arrayReads.add(compiled);
+  return (await db.executeQuery(compiled)).rows;
+}
+
+const compiledByKey = new Map<string, CompiledQuery>();
+/** How many compiled queries compiledOnce keeps; past it they are all built again. */
+const COMPILED_KEPT = 1000;
+
+/**
+ * The query `build` makes, built and compiled once per `key` and database kind, for a read asked again and
+ * again with the same values (the first page of the product list): Kysely then neither builds nor compiles
+ * it per request. `key` must name everything the query depends on.
+ */
+export function compiledOnce<R>(db: Pick<Kysely<unknown>, 'getExecutor'>, key: string, build: () => Compilable<R>): CompiledQuery<R> {
+  const kindKey = `${db.getExecutor().adapter.constructor.name}:${key}`;
+  let compiled = compiledByKey.get(kindKey) as CompiledQuery<R> | undefined;
+  if (!compiled) {
+    compiled = build().compile();
+    if (compiledByKey.size >= COMPILED_KEPT) compiledByKey.clear();
+    compiledByKey.set(kindKey, compiled);
+  }
+  return compiled;
+}
+
+function mapperOf(sql: string, statement: SqliteDatabase.Statement) {
+  let mapper = mappers.get(sql);
+  if (!mapper) {
+    const fields = statement.columns().map((column, at) => `${JSON.stringify(column.name)}: row[${at}]`);
+    mapper = new Function('row', `return { ${fields.join(', ')} };`) as (row: unknown[]) => Record<string, unknown>;
+    if (mappers.size >= STATEMENTS_KEPT) mappers.clear();
+    mappers.set(sql, mapper);
+  }
+  return mapper;
+}
+
+/** SQLite's one connection, reading the rows of readRows' queries as arrays; everything else as before. */
+export class ArrayReadingConnection implements DatabaseConnection {
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly statements: KyselySqliteDatabase,
+  ) {}
+
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    // every other statement goes straight through, without another promise on its way
+    if (!arrayReads.has(query)) return this.inner.executeQuery<R>(query);
+    try {
+      return Promise.resolve({ rows: this.#readArrays(query) as R[] });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  #readArrays(query: CompiledQuery): unknown[] {
+    const statement = this.statements.prepare(query.sql) as unknown as SqliteDatabase.Statement;
+    const mapper = mapperOf(query.sql, statement);
+    statement.raw(true);
+    try {
+      return (statement.all(query.parameters as unknown[]) as unknown[][]).map(mapper);
+    } finally {
+      statement.raw(false);
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
 }

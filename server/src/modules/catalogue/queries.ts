@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool } from 'kysely';
 import type { Database } from '../../db/database';
 import { offsetOf, type Paging } from '../../db/paging';
+import { compiledOnce, readRows } from '../../db/statements';
 import type { ShopTables } from '../../db/tables';
 import type { StockLedgerTable } from './tables';
 
@@ -69,6 +70,10 @@ export interface ProductFilter {
 }
 
 export async function listProducts(db: Database, filter: ProductFilter, paging: Paging) {
+  return readRows(db, compiledOnce(db, JSON.stringify(['products', filter, paging.page, paging.limit]), () => productsQuery(db, filter, paging)));
+}
+
+function productsQuery(db: Database, filter: ProductFilter, paging: Paging) {
   let query = shelf(db);
   const { cid, sid, keyword, brandId, tradeId, countryIds = [], news, priceOrder, salesOrder } = filter;
   if (cid !== undefined) query = query.where((eb) => inCategory(eb, cid));
@@ -88,7 +93,7 @@ export async function listProducts(db: Database, filter: ProductFilter, paging: 
   }
   if (priceOrder) query = query.orderBy('products.price_fen', priceOrder);
   if (salesOrder) query = query.orderBy('products.sales', salesOrder);
-  return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+  return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging));
 }
 
 export type ProductFlag = 'is_best' | 'is_hot' | 'is_new' | 'is_benefit' | 'is_gift';
@@ -96,7 +101,7 @@ export type ProductFlag = 'is_best' | 'is_hot' | 'is_new' | 'is_benefit' | 'is_g
 export async function listFlaggedProducts(db: Database, flag: ProductFlag, paging: Paging, exceptId?: number) {
   let query = shelf(db).where(`products.${flag}`, '=', 1);
   if (exceptId !== undefined) query = query.where('products.id', '!=', exceptId);
-  return query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+  return readRows(db, query.orderBy('products.sort', 'desc').orderBy('products.id', 'desc').limit(paging.limit).offset(offsetOf(paging)));
 }
 
 export async function listGiftProductIds(db: Database, ids: readonly number[]): Promise<number[]> {

@@ -53,6 +53,8 @@ export async function activityCombination(db: Database, kind: string, activityId
 }
 
 export const NOT_OPEN = '该活动暂未开放';
+/** What a purchase is told when the activity's quota is gone (a flash sale says the same). */
+export const SOLD_OUT = '该商品已抢完';
 
 /** The activity a line is bought under; kind '' for none. */
 export interface ActivityOfLine {
@@ -109,7 +111,7 @@ export async function takeActivityQuotas(trx: Database, goods: readonly Activity
   for (const line of goods.filter(isActivityLine)) {
     const rules = ACTIVITIES[line.activity_kind];
     if (!rules) return refuse.invalid(NOT_OPEN);
-    if (!(await rules.take(trx, line.activity_id, line.product_attr_unique, line.cart_num, userId))) return refuse.conflict('该商品已抢完');
+    if (!(await rules.take(trx, line.activity_id, line.product_attr_unique, line.cart_num, userId))) return refuse.conflict(SOLD_OUT);
   }
   return null;
 }

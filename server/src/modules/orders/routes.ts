@@ -45,6 +45,7 @@ export const ordersModule: ShopModule = {
         mark: body.mark,
         from: body.from,
         pinkId: body.pinkId,
+        activityId: body.seckill_id,
       });
       if (answer instanceof Refusal) return answer;
       const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };

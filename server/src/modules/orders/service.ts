@@ -15,7 +15,7 @@ import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { firstPickupStore, openPickupStore, openPickupStores } from '../stores/service';
 import { walletOf } from '../wallet/service';
-import { activityIdsOf, activityPrices, isActivityLine, placeActivityOrder, returnActivityQuotas, takeActivityQuotas } from './activities';
+import { activityIdsOf, activityPrices, isActivityLine, placeActivityOrder, returnActivityQuotas, SOLD_OUT, takeActivityQuotas } from './activities';
 import { failOverdueGroup, groupsOfOrders, overdueGroups } from '../promotions/group-service';
 import { priceDiscounts, returnOrderDiscounts, spendDiscounts, type DiscountChoice } from '../coupons/discounts';
 import { couponGoodsOf, payAfterDiscounts, priceGoods, levelPriceFen, type OrderSums } from './pricing';
@@ -165,6 +165,8 @@ export interface OrderCreation extends PricingChoice {
   from: string;
   /** the group a group order joins; 0 opens one (or for any other order) */
   pinkId: number;
+  /** the flash sale the submission names (its own word, only ever a reason to look before writing); 0 for none */
+  activityId?: number;
 }
 
 export type CreationAnswer = { status: 'ORDER_EXIST'; orderId: string } | (PayOutcome & { orderId: string });
@@ -186,6 +188,15 @@ async function insertNumberedOrder(trx: Database, order: Omit<Parameters<typeof 
 
 const IDENTITY_NEEDED = '海关要求购买跨境商品需要提供个人身份信息';
 
+/** Flash sales a submission was refused for as sold out; a submission naming one is looked at before writing. */
+const lookedSoldOut = new Set<number>();
+const SOLD_OUT_KEPT = 1000;
+
+function rememberSoldOut(activityId: number): void {
+  if (lookedSoldOut.size >= SOLD_OUT_KEPT) lookedSoldOut.clear();
+  lookedSoldOut.add(activityId);
+}
+
 /**
  * Turns a confirmation into an order, once: the key is unique on the orders table, so a second
  * submission (even a parallel one) finds the first order. Stock leaves with conditional updates (a
@@ -200,6 +211,15 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
   };
   const purchase = await purchaseOf(context, caller, key);
   if (purchase instanceof Refusal) return purchase;
+  // A sale that has sold out refuses a crowd of submissions: once one was refused so, a submission naming
+  // the sale is answered from a read, without a turn of the one writer. The same checks run again inside
+  // the transaction, where the guarded quota update decides, so a read that is already stale can only let
+  // a doomed submission through, and a sale given units back is simply looked at first.
+  const activityId = creation.activityId ?? 0;
+  if (activityId !== 0 && lookedSoldOut.has(activityId) && !db.isTransaction) {
+    const looked = await purchasableGoods(db, caller, purchase.cartIds);
+    if (looked instanceof Refusal) return (await existing()) ?? looked;
+  }
   try {
     const answer = await transaction(db, async (trx): Promise<Result<CreationAnswer>> => {
       // A key that made its order already finds its cart lines gone: that refusal answers the order (below).
@@ -279,6 +299,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
+    if (answer instanceof Refusal && answer.msg === SOLD_OUT && activityId !== 0) rememberSoldOut(activityId);
     // A parallel submission of the same key that committed first took the cart lines this one refused on.
     return answer instanceof Refusal ? ((await existing()) ?? answer) : answer;
   } catch (error) {
