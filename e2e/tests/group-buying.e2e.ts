@@ -11,6 +11,8 @@ type GroupOrder = { order_id: string; combination_id: number; pink_id: number; _
 const detailOf = async (id: number) => (await (await fetch(`${baseUrl}/api/combination/detail/${id}`)).json()) as Detail;
 
 const REFUSED = '拼团订单未成团，暂不能发货';
+/** The group's leader: an account whose addresses no other journey counts on (the order journeys expect 13800000002 and 13800000003 to have none). */
+const LEADER = '13800000001';
 
 /** Confirms the order on screen with a new delivery address, pays from the balance and waits for the payment status; answers the order number. */
 async function payWithNewAddress(page: Page, name: string, phone: string): Promise<string> {
@@ -65,7 +67,7 @@ journey('group buying', () => {
     for (const item of list.data.filter((entry) => entry.people === 2)) if ((await detailOf(item.id)).data.pink.length === 0) activityId = item.id;
     expect(activityId, 'a demo activity of two with no open group').toBeGreaterThan(0);
 
-    await logInWithPassword(page, '13800000003', 'quelvane123');
+    await logInWithPassword(page, LEADER, 'quelvane123');
     await page.goto('/pages/activity/goods_combination/index');
     await expect.poll(() => screen(page).locator('.item').count()).toBeGreaterThan(0);
     await page.goto(`/pages/activity/goods_combination_details/index?id=${activityId}`);
@@ -75,7 +77,7 @@ journey('group buying', () => {
     await open.click();
     await screen(page).locator('section[aria-label="选择规格"]').waitFor();
     await open.click();
-    const leaderOrder = await payWithNewAddress(page, '王佳怡', '13800000003');
+    const leaderOrder = await payWithNewAddress(page, '林小雨', LEADER);
     const opened = (await detailOf(activityId)).data.pink;
     expect(opened).toHaveLength(1);
     const pinkId = opened[0]!.id;
@@ -112,7 +114,7 @@ journey('group buying', () => {
     await page.goto('/pages/admin/orderList/index?status=2');
     await expect.poll(() => screen(page).locator('.order-card', { hasText: leaderOrder }).count()).toBe(1);
     await snap(page, 'group-order-shipped');
-    await switchUser(page, '13800000003');
+    await switchUser(page, LEADER);
     await page.goto(`/pages/columnGoods/order_details/index?order_id=${leaderOrder}`);
     await expect.poll(() => screen(page).locator('.status-msg').innerText()).toBe('商家已发货,请耐心等待');
     await screen(page).getByRole('button', { name: '查看物流' }).waitFor();
