@@ -2,6 +2,26 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from './browser';
 
+/** Calls the shop's API as the user logged in on the page (for setting the scene and reading what it holds). */
+export async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const login = (await cacheEntry(page, 'LOGIN_STATUS_TOKEN')) as { token: string };
+  const answer = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { 'Authori-zation': `Bearer ${login.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await answer.json()) as { status: number; msg: string; data: T };
+  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`);
+  return envelope.data;
+}
+
+/** Logs the current user out and another in. */
+export async function switchUser(page: Page, phone: string, password = 'quelvane123'): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await logInWithPassword(page, phone, password);
+}
+
 /** The screen the user sees: the one shown on top of the stack. */
 export const visibleScreen = (page: Page) => page.locator('section.screen:visible');
 

@@ -1,33 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cacheEntry, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
-import { baseUrl, journey, usePhone } from '../support/browser';
+import { api, logInWithPassword, snap, switchUser, topScreenPath, visibleScreen } from '../support/app';
+import { journey, usePhone } from '../support/browser';
+import { STAFF, writeOffAtConsole } from '../support/console';
 import { buyNow, domesticProductId } from '../support/shop';
 
 const screen = (page: Page) => visibleScreen(page);
 const SHOPPER = '13800000001';
-const STAFF = '13800000000';
 const PASSWORD = 'quelvane123';
 const picture = fileURLToPath(new URL('../../app/public/static/images/face.png', import.meta.url));
-
-/** Calls the shop's API as the user logged in on the page (for setting the scene and reading balances). */
-async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const login = (await cacheEntry(page, 'LOGIN_STATUS_TOKEN')) as { token: string };
-  const answer = await fetch(`${baseUrl}${path}`, {
-    method,
-    headers: { 'Authori-zation': `Bearer ${login.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = (await answer.json()) as { status: number; msg: string; data: T };
-  if (envelope.status !== 200) throw new Error(`${path}: ${envelope.msg}`);
-  return envelope.data;
-}
-
-async function switchUser(page: Page, phone: string): Promise<void> {
-  await page.evaluate(() => localStorage.clear());
-  await logInWithPassword(page, phone, PASSWORD);
-}
 
 /** Buys the product at once and pays from the balance; answers the order number. */
 async function buyAndPay(page: Page, productId: number): Promise<string> {
@@ -150,15 +132,7 @@ journey('after payment', () => {
     const code = (await api<{ _verify_code: string }>(page, 'GET', `/api/order/detail/${orderNo}`))._verify_code;
     expect(code).toMatch(/^\d{12}$/);
 
-    await switchUser(page, STAFF);
-    await page.goto('/pages/admin/order/index');
-    await screen(page).getByText('订单核销').click();
-    await expect.poll(() => topScreenPath(page)).toBe('pages/admin/order_cancellation/index');
-    await screen(page).getByPlaceholder('请输入核销码').fill(code);
-    await screen(page).getByRole('button', { name: '立即核销' }).click();
-    await expect.poll(() => screen(page).getByText(orderNo).isVisible(), { timeout: 5000 }).toBe(true);
-    await snap(page, 'write-off-found');
-    await screen(page).getByRole('button', { name: '确认核销' }).click();
+    await writeOffAtConsole(page, code, orderNo);
     await expect.poll(() => page.getByText('核销成功').isVisible(), { timeout: 5000 }).toBe(true);
 
     // Written off: the shopper's order waits for the review.
