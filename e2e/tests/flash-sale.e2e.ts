@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
@@ -67,5 +67,10 @@ journey('a flash sale', () => {
     await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
     // one unit of the sale's quota went with the order
     expect(await quotaOf(sale!.id)).toBe(quota - 1);
+
+    // the shopper is left without an address again, as other journeys of this account expect to find them
+    for (const address of await api<Array<{ id: number }>>(page, 'GET', '/api/address/list?page=1&limit=20')) {
+      await api(page, 'POST', '/api/address/del', { id: address.id });
+    }
   });
 });
