@@ -37,15 +37,22 @@ async function payWithNewAddress(page: Page, name: string, phone: string): Promi
   return new URL(page.url()).searchParams.get('order_id') ?? '';
 }
 
-/** As the staff, from the user centre into the console's orders waiting for delivery, and on to the order's delivery form. */
-async function openDeliveryAsStaff(page: Page, orderNo: string): Promise<void> {
+/** As the staff, from the user centre into the console's orders waiting for delivery: the order's card. */
+async function consoleCardAsStaff(page: Page, orderNo: string) {
   await switchUser(page, STAFF);
   await tapTab(page, '我的');
   await screen(page).getByText('订单管理').click();
   await expect.poll(() => topScreenPath(page)).toBe('pages/admin/order/index');
   await screen(page).getByText('待发货').first().click();
   await expect.poll(() => topScreenPath(page)).toBe('pages/admin/orderList/index');
-  await screen(page).locator('.order-card', { hasText: orderNo }).getByRole('button', { name: '去发货' }).click();
+  const card = screen(page).locator('.order-card', { hasText: orderNo });
+  await card.waitFor();
+  return card;
+}
+
+/** On to the order's delivery form from its console card. */
+async function openDeliveryAsStaff(page: Page, orderNo: string): Promise<void> {
+  await (await consoleCardAsStaff(page, orderNo)).getByRole('button', { name: '去发货' }).click();
   await expect.poll(() => topScreenPath(page)).toBe('pages/admin/delivery/index');
 }
 
@@ -82,12 +89,11 @@ journey('group buying', () => {
     expect(opened).toHaveLength(1);
     const pinkId = opened[0]!.id;
 
-    // While the group still collects, the console does not ship its order.
-    await openDeliveryAsStaff(page, leaderOrder);
-    await sendByExpress(page, 'SF2026122501');
-    await expect.poll(() => page.getByText(REFUSED).isVisible()).toBe(true);
-    await snap(page, 'group-delivery-refused');
-    expect(await topScreenPath(page)).toBe('pages/admin/delivery/index');
+    // While the group still collects, the console shows its order waiting for the group and offers no delivery.
+    const waiting = await consoleCardAsStaff(page, leaderOrder);
+    await expect.poll(() => waiting.locator('.group-waiting').innerText()).toBe('待成团');
+    expect(await waiting.getByRole('button', { name: '去发货' }).count()).toBe(0);
+    await snap(page, 'group-delivery-waiting');
 
     await switchUser(page, '13800000004');
     await page.goto(`/pages/activity/goods_combination_status/index?id=${pinkId}`);
