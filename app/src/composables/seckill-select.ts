@@ -179,3 +179,12 @@ export async function buyActivity(state: SeckillChoice, request: (selection: Sec
   state.isOpen = false;
   await navigateTo(`${ORDER_CONFIRM_PATH}?new=1&cartId=${cartId}${confirmQuery}`);
 }
+
+/**
+ * The option window's prices on an activity's screen: one price for everybody, the selection's (or the
+ * activity's before a choice) whatever the viewer's level, against `referencePrice`.
+ */
+export function activityWindowPrices(state: SeckillChoice, activityPrice: string | number | undefined, referencePrice: string | number = 0) {
+  const price = state.attr.productSelect.price ?? activityPrice ?? 0;
+  return { price, ot_price: referencePrice, consumers_price: price, little_shopkeeper_price: price, large_shopkeeper_price: price, service_price: price };
+}
