@@ -7,7 +7,7 @@ import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';
 import { noteOrderRefunded } from '../memberships/service';
-import { groupShipRefusal } from '../promotions/group-service';
+import { groupShipRefusal, groupWaitingOrders } from '../promotions/group-service';
 import {
   countShopOrders,
   findPickupOrdersByCode,
@@ -46,11 +46,11 @@ async function adminRecords(context: MerchantContext, rows: readonly OrderRow[])
   const profiles = await accountProfiles(context.db, [...new Set(rows.map((row) => row.user_id))]);
   const nicknames = new Map(profiles.map((profile) => [profile.id, profile.nickname || maskPhone(profile.phone ?? '')]));
   // only an order that could be shipped next can be held by its group
-  const waiting = await Promise.all(rows.map(async (row) => row.state === 'paid' && (await groupShipRefusal(context.db, row.id)) !== null));
+  const waiting = await groupWaitingOrders(context.db, rows.filter((row) => row.state === 'paid').map((row) => row.id));
   return rows.map((row, index) => {
     const record = records[index];
     if (!record) throw new Error(`order ${row.id} has no record`);
-    return toAdminOrderRecord(record, row, nicknames.get(row.user_id) ?? '', waiting[index] ?? false);
+    return toAdminOrderRecord(record, row, nicknames.get(row.user_id) ?? '', waiting.has(row.id));
   });
 }
 

@@ -186,6 +186,20 @@ export async function listMembersOfOrders(db: Database, orderIds: readonly numbe
   return db.selectFrom('pink_members').select(['pink_id', 'order_id']).where('order_id', 'in', orderIds).execute();
 }
 
+/** Of the given orders, the group orders whose group has not succeeded (or that sit in no group yet). */
+export async function listGroupWaitingOrderIds(db: Database, orderIds: readonly number[]): Promise<number[]> {
+  if (orderIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('combination_orders')
+    .leftJoin('pink_members', 'pink_members.order_id', 'combination_orders.order_id')
+    .leftJoin('pinks', 'pinks.id', 'pink_members.pink_id')
+    .select('combination_orders.order_id')
+    .where('combination_orders.order_id', 'in', orderIds)
+    .where((eb) => eb.or([eb('pinks.state', 'is', null), eb('pinks.state', '!=', 'succeeded')]))
+    .execute();
+  return rows.map((row) => row.order_id);
+}
+
 export async function insertCombinationOrder(db: Database, row: { order_id: number; order_no: string; user_id: number; combination_id: number; pink_id: number }): Promise<void> {
   await db.insertInto('combination_orders').values(row).execute();
 }

@@ -22,6 +22,7 @@ import {
   insertPinkMember,
   listCombinationSkus,
   listLatestSucceededMembers,
+  listGroupWaitingOrderIds,
   listMembersOfOrders,
   listOpenPinks,
   listOverduePinks,
@@ -190,12 +191,14 @@ export async function groupsOfOrders(db: Database, orderIds: readonly number[]):
   return new Map((await listMembersOfOrders(db, orderIds)).map((row) => [row.order_id, row.pink_id]));
 }
 
+/** Of the given orders, the group orders still waiting for their group: they are not shipped before it succeeds. */
+export async function groupWaitingOrders(db: Database, orderIds: readonly number[]): Promise<Set<number>> {
+  return new Set(await listGroupWaitingOrderIds(db, orderIds));
+}
+
 /** A refusal when the order is a group order whose group has not succeeded (it is not shipped before). */
 export async function groupShipRefusal(db: Database, orderId: number): Promise<Refusal | null> {
-  if (!(await findCombinationOrder(db, orderId))) return null;
-  const member = await findMemberOfOrder(db, orderId);
-  const pink = member ? await findPink(db, member.pink_id) : undefined;
-  return pink?.state === 'succeeded' ? null : refuse.conflict('拼团订单未成团，暂不能发货');
+  return (await groupWaitingOrders(db, [orderId])).has(orderId) ? refuse.conflict('拼团订单未成团，暂不能发货') : null;
 }
 
 /** The caller's order into a group still waiting for its payment, if any (the group screen's cancel). */
