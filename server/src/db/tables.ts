@@ -4,6 +4,7 @@ import type { CartTables } from '../modules/cart/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
 import type { CouponsTables } from '../modules/coupons/tables';
+import type { DistributionTables } from '../modules/distribution/tables';
 import type { FavouritesTables } from '../modules/favourites/tables';
 import type { MembershipsTables } from '../modules/memberships/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
@@ -30,6 +31,7 @@ export type ShopTables = SessionsTables &
   AddressesTables &
   OrdersTables &
   PaymentsTables &
+  DistributionTables &
   WalletTables &
   ReviewsTables &
   MerchantTables &

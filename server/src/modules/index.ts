@@ -7,6 +7,7 @@ import { cartModule } from './cart/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { couponsModule } from './coupons/routes';
+import { distributionModule } from './distribution/routes';
 import { favouritesModule } from './favourites/routes';
 import { membershipsModule } from './memberships/routes';
 import { merchantModule } from './merchant/routes';
@@ -52,4 +53,5 @@ export const shopModules: readonly ShopModule[] = [
   sharingModule,
   walletModule,
   signinModule,
+  distributionModule,
 ];

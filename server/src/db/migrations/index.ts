@@ -15,6 +15,7 @@ import { memberships } from './0014-memberships';
 import { signIn } from './0015-sign-in';
 import { bargain } from './0016-bargain';
 import { groupBuying } from './0017-group-buying';
+import { distribution } from './0018-distribution';
 import type { ShopMigration } from './schema';
 
 /**
@@ -39,4 +40,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0015-sign-in', signIn],
   ['0016-bargain', bargain],
   ['0017-group-buying', groupBuying],
+  ['0018-distribution', distribution],
 ];

@@ -32,7 +32,11 @@ export async function hasOrderPayment(db: Database, userId: number, orderNo: str
   return row !== undefined;
 }
 
-const COLUMN: Record<LedgerAccount, 'now_money_fen' | 'brokerage_fen'> = { now_money: 'now_money_fen', brokerage: 'brokerage_fen' };
+const COLUMN: Record<LedgerAccount, 'now_money_fen' | 'brokerage_fen' | 'frozen_brokerage_fen'> = {
+  now_money: 'now_money_fen',
+  brokerage: 'brokerage_fen',
+  frozen_brokerage: 'frozen_brokerage_fen',
+};
 
 /**
  * Moves an account by `change` fen (negative takes money), never below zero: the condition is part of the

@@ -2,7 +2,8 @@ import type { ColumnType, Generated } from 'kysely';
 
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
-export type LedgerAccount = 'now_money' | 'brokerage';
+/** the balance, the withdrawable commission and the frozen commission */
+export type LedgerAccount = 'now_money' | 'brokerage' | 'frozen_brokerage';
 
 /** One change of a user's balance or commission. */
 export interface MoneyLedgerTable {
