@@ -81,6 +81,7 @@ import {
   verifyKeySchema,
   wechatLoginSchema,
 } from './records';
+import { spreadInfoSchema, spreadOrdersSchema, spreadPeopleSchema } from './records/promoters';
 import {
   amountInput,
   clientKind,
@@ -468,6 +469,19 @@ export const operationSchemas = {
   getSignUser: { data: signInStateSchema },
   setSignIntegral: { data: signedInSchema },
   getSignMonthList: { query: z.object(pageQuery(20, 50)), data: z.array(signInMonthSchema) },
+
+  // distribution: the promoter screens (the sort is checked by the service, which names the choices)
+  spreadPeople: {
+    body: z.object({
+      grade: z.coerce.number().int().min(0).max(1).default(0),
+      keyword: wireText(40).default(''),
+      sort: wireText(40).default(''),
+      ...pageQuery(20, 50),
+    }),
+    data: spreadPeopleSchema,
+  },
+  getSpreadInfo: { data: spreadInfoSchema },
+  spreadOrder: { query: z.object(pageQuery(20, 50)), data: spreadOrdersSchema },
 
   // addresses and customs declarants
   getAddressList: { query: z.object(pageQuery(20)), data: z.array(addressRecordSchema) },

@@ -224,7 +224,12 @@ export const operations = {
 
   // distribution
   spreadBanner: user('distribution', 'GET', 'api/spread/banner'),
+  /** a page of the caller's direct team on one tab (0 members, 1 consumers), searched and sorted */
   spreadPeople: user('distribution', 'POST', 'api/spread/people'),
+  /** the caller's commission figures (withdrawable, frozen, withdrawn, under review) and team size */
+  getSpreadInfo: user('distribution', 'GET', 'api/spread/info'),
+  /** the orders of the caller's team that earned (or missed) the caller a commission, by month, paged */
+  spreadOrder: user('distribution', 'GET', 'api/spread/order'),
 
   // addresses and customs declarants
   getAddressList: user('addresses', 'GET', 'api/address/list'),

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
 import type { ShopTables } from '../../db/tables';
+import { containsText, endsWithText } from '../../db/text-match';
 import type { BindingTicketsTable, CodeKind, NewAccountColumns, NewUser, SmsCodesTable } from './tables';
 
 const PROFILE_COLUMNS = [
@@ -404,4 +405,48 @@ export async function markFirstLogin(db: Database, userId: number, now: number):
 /** Gives an account without a referrer one; an account that has one keeps it. */
 export async function setReferrerIfNone(db: Database, userId: number, parentId: number, now: number): Promise<void> {
   await db.updateTable('users').set({ parent_id: parentId, updated_at: now }).where('id', '=', userId).where('parent_id', 'is', null).execute();
+}
+
+// ---- a member's direct team, for the promoter list
+
+export interface TeamFilter {
+  /** 'buyers': members at level 2 and above; 'consumers': level 1 */
+  levels: 'buyers' | 'consumers';
+  /** part of the nickname, or the phone's last digits */
+  keyword: string;
+}
+
+/** The accounts `parentId` referred that match `filter`: who they are and when they joined. */
+export async function listTeam(db: Database, parentId: number, filter: TeamFilter) {
+  let query = db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'avatar', 'phone', 'level', 'created_at'])
+    .where('parent_id', '=', parentId)
+    .where('level', filter.levels === 'buyers' ? '>=' : '=', filter.levels === 'buyers' ? 2 : 1);
+  const keyword = filter.keyword;
+  if (keyword !== '') {
+    query = query.where((eb) => (/^\d{3,}$/.test(keyword) ? eb.or([containsText('nickname', keyword), endsWithText('phone', keyword)]) : containsText('nickname', keyword)));
+  }
+  return query.orderBy('id', 'desc').execute();
+}
+
+/** How many accounts `parentId` referred, per member level. */
+export async function countTeamByLevel(db: Database, parentId: number) {
+  return db
+    .selectFrom('users')
+    .select(['level', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .where('parent_id', '=', parentId)
+    .groupBy('level')
+    .execute();
+}
+
+/** The size of each given account's direct team (accounts without one are left out). */
+export async function countTeams(db: Database, parentIds: readonly number[]) {
+  if (parentIds.length === 0) return [];
+  return db
+    .selectFrom('users')
+    .select(['parent_id', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .where('parent_id', 'in', parentIds)
+    .groupBy('parent_id')
+    .execute();
 }

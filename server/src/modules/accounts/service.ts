@@ -15,6 +15,10 @@ import { hashPassword, passwordProblem, verifyAgainstNothing, verifyPassword } f
 import { toProfile, type UserProfile } from './profile';
 import {
   countTeam,
+  countTeamByLevel,
+  countTeams,
+  listTeam,
+  type TeamFilter,
   findLinkedUserId,
   findLiveTicket,
   findLogin,
@@ -509,4 +513,30 @@ export async function changeMemberLevel(trx: Database, userId: number, move: Lev
 /** The account that logs in with `phone`, by id. */
 export async function accountIdByPhone(db: Database, phone: string): Promise<number | undefined> {
   return findUserIdByPhone(db, phone);
+}
+
+// ---- a member's direct team (the distribution module's promoter list)
+
+export type { TeamFilter } from './queries';
+
+/** The accounts `userId` referred that match `filter`, the newest first: id, nickname, avatar, level, joined. */
+export async function teamMembers(db: Database, userId: number, filter: TeamFilter) {
+  return listTeam(db, userId, filter);
+}
+
+/** How many of the accounts `userId` referred are members (level 2 and above) and how many consumers (level 1). */
+export async function teamCounts(db: Database, userId: number): Promise<{ buyers: number; consumers: number }> {
+  const counts = { buyers: 0, consumers: 0 };
+  for (const row of await countTeamByLevel(db, userId)) {
+    if (row.level >= 2) counts.buyers += Number(row.count);
+    else counts.consumers += Number(row.count);
+  }
+  return counts;
+}
+
+/** The size of each given account's own direct team, by account id (0 for none). */
+export async function teamSizes(db: Database, userIds: readonly number[]): Promise<Map<number, number>> {
+  const sizes = new Map<number, number>(userIds.map((id) => [id, 0]));
+  for (const row of await countTeams(db, userIds)) if (row.parent_id !== null) sizes.set(row.parent_id, Number(row.count));
+  return sizes;
 }

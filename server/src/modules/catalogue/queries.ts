@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type Insertable, type Sql
 import type { Database } from '../../db/database';
 import { offsetOf, type Paging } from '../../db/paging';
 import { compiledOnce, readRows } from '../../db/statements';
+import { containsText } from '../../db/text-match';
 import type { ShopTables } from '../../db/tables';
 import type { StockLedgerTable } from './tables';
 
@@ -51,11 +52,7 @@ function inCategory(eb: ProductsExpression, categoryId: number): Expression<SqlB
   ]);
 }
 
-/** `text` anywhere in `column`, ignoring letter case; the user's % and _ are plain characters. */
-function contains(column: string, text: string) {
-  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-}
+const contains = containsText;
 
 export interface ProductFilter {
   cid?: number;

@@ -219,3 +219,24 @@ export async function countActivityUnits(db: Database, userId: number, kind: str
     .executeTakeFirst();
   return Number(row?.units ?? 0);
 }
+
+/** States of an order that is paid and whose money stayed with the shop (a refund application is still paid). */
+const KEPT_PAID_STATES: readonly OrderState[] = ['paid', 'shipped', 'received', 'completed', 'refund_applied'];
+
+/** Per shopper of `userIds`: how many paid, not refunded orders and what they paid for them. */
+export async function sumPaidOrders(db: Database, userIds: readonly number[]) {
+  if (userIds.length === 0) return [];
+  return db
+    .selectFrom('orders')
+    .select(['user_id', (eb) => eb.fn.countAll<number | string>().as('count'), (eb) => eb.fn.sum<number | string>('pay_price_fen').as('sum')])
+    .where('user_id', 'in', userIds)
+    .where('state', 'in', KEPT_PAID_STATES)
+    .groupBy('user_id')
+    .execute();
+}
+
+/** What was paid for each of the given orders. */
+export async function listOrderAmounts(db: Database, orderIds: readonly number[]) {
+  if (orderIds.length === 0) return [];
+  return db.selectFrom('orders').select(['id', 'pay_price_fen']).where('id', 'in', orderIds).execute();
+}

@@ -33,6 +33,8 @@ import {
   listShipmentEvents,
   listOverdueOrders,
   markDeleted,
+  listOrderAmounts,
+  sumPaidOrders,
 } from './queries';
 import { orderKeySecret, readOrderKey, signOrderKey } from './keys';
 import { canMove, holdOrder, LIST_FILTERS, moveOrder } from './state';
@@ -559,4 +561,18 @@ export { countShopOrders, findPickupOrdersByCode, findShopOrder, listShopOrders,
 /** Writes an order and its goods lines as given, inside the caller's transaction (the demo shop's past); its id. */
 export async function addOrderRecord(trx: Database, order: Parameters<typeof insertOrder>[1], lines: Parameters<typeof insertOrder>[2]): Promise<number> {
   return insertOrder(trx, order, lines);
+}
+
+// ---- order sums for the distribution module's promoter screens
+
+/** Per shopper of `userIds`: the number of their paid, not refunded orders and the fen paid for them (0 and 0 for none). */
+export async function paidOrderTotals(db: Database, userIds: readonly number[]): Promise<Map<number, { count: number; fen: number }>> {
+  const totals = new Map(userIds.map((id) => [id, { count: 0, fen: 0 }]));
+  for (const row of await sumPaidOrders(db, userIds)) totals.set(row.user_id, { count: Number(row.count), fen: Number(row.sum ?? 0) });
+  return totals;
+}
+
+/** The fen paid for each of the given orders, by order id. */
+export async function orderAmounts(db: Database, orderIds: readonly number[]): Promise<Map<number, number>> {
+  return new Map((await listOrderAmounts(db, orderIds)).map((row) => [row.id, row.pay_price_fen]));
 }

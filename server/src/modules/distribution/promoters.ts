@@ -1,0 +1,153 @@
+import type { SpreadOrderMonth, SpreadOrders } from '@quelvane/contract';
+import type { Config } from '../../config';
+import type { Database } from '../../db/database';
+import type { Paging } from '../../db/paging';
+import { CHINA_OFFSET_SECONDS, chinaTimeText } from '../../db/time';
+import { yuan } from '../../money';
+import { maskPhone } from '../../providers/sms';
+import { refuse } from '../../results';
+import { accountProfile, accountProfiles, teamCounts, teamMembers, teamSizes } from '../accounts/service';
+import { imageAddress } from '../catalogue/wire';
+import { orderAmounts, paidOrderTotals } from '../orders/service';
+import type { Caller } from '../sessions/service';
+import { walletOf } from '../wallet/service';
+import { listEarnerCommissions, sumEarnerCommissions, sumWithdrawalsByState } from './promoter-queries';
+import type { CommissionState } from './tables';
+
+export interface PromotersContext {
+  db: Database;
+  config: Config;
+}
+
+/** The promoter list's orders: one key at a time, either way. */
+export const PROMOTER_SORTS = ['childCount DESC', 'childCount ASC', 'numberCount DESC', 'numberCount ASC', 'orderCount DESC', 'orderCount ASC'] as const;
+export type PromoterSort = (typeof PROMOTER_SORTS)[number];
+export const BAD_SORT = '排序方式不正确，可按团队人数、金额或订单数排序';
+
+const isPromoterSort = (value: string): value is PromoterSort => (PROMOTER_SORTS as readonly string[]).includes(value);
+
+// ids go to the database in batches, so that a large team stays within every database's parameter limit
+const BATCH = 500;
+
+async function inBatches<T>(ids: readonly number[], read: (batch: readonly number[]) => Promise<Map<number, T>>): Promise<Map<number, T>> {
+  const merged = new Map<number, T>();
+  for (let start = 0; start < ids.length; start += BATCH) for (const [id, value] of await read(ids.slice(start, start + BATCH))) merged.set(id, value);
+  return merged;
+}
+
+export interface PromoterQuery extends Paging {
+  /** 0 buyer members (level 2 and above), 1 consumers */
+  grade: number;
+  keyword: string;
+  sort: string;
+}
+
+/**
+ * A page of the caller's direct team on one tab: each member's own team, paid orders and their amount;
+ * sorted by one of those (the newest member first among equals, and without a sort); both tabs' sizes.
+ */
+export async function spreadPeople({ db, config }: PromotersContext, caller: Caller, query: PromoterQuery) {
+  const sort = query.sort.trim();
+  if (sort !== '' && !isPromoterSort(sort)) return refuse.invalid(BAD_SORT);
+  const members = await teamMembers(db, caller.userId, { levels: query.grade === 1 ? 'consumers' : 'buyers', keyword: query.keyword.trim() });
+  const ids = members.map((member) => member.id);
+  const sizes = await inBatches(ids, (batch) => teamSizes(db, batch));
+  const orders = await inBatches(ids, (batch) => paidOrderTotals(db, batch));
+  const rows = members.map((member) => ({
+    member,
+    childCount: sizes.get(member.id) ?? 0,
+    orderCount: orders.get(member.id)?.count ?? 0,
+    numberFen: orders.get(member.id)?.fen ?? 0,
+  }));
+  if (sort !== '') {
+    const [key, direction] = sort.split(' ') as ['childCount' | 'numberCount' | 'orderCount', 'DESC' | 'ASC'];
+    const valueOf = (row: (typeof rows)[number]) => (key === 'numberCount' ? row.numberFen : row[key]);
+    const sign = direction === 'DESC' ? -1 : 1;
+    // a stable sort keeps the newest first among equals
+    rows.sort((a, b) => sign * (valueOf(a) - valueOf(b)));
+  }
+  const counts = await teamCounts(db, caller.userId);
+  const start = (query.page - 1) * query.limit;
+  return {
+    list: rows.slice(start, start + query.limit).map(({ member, childCount, orderCount, numberFen }) => ({
+      uid: member.id,
+      avatar: imageAddress(config.publicUrl, member.avatar),
+      nickname: member.nickname || maskPhone(member.phone ?? ''),
+      time: chinaTimeText(member.created_at).slice(0, 10),
+      is_large: member.level === 2 ? (1 as const) : ('' as const),
+      childCount,
+      orderCount,
+      numberCount: yuan(numberFen),
+    })),
+    total: counts.buyers,
+    totalLevel: counts.consumers,
+  };
+}
+
+/** The caller's commission figures: withdrawable and frozen from their account, withdrawn and under review from their withdrawals. */
+export async function spreadInfo({ db, config }: PromotersContext, caller: Caller) {
+  const wallet = await walletOf(db, caller.userId);
+  const profile = await accountProfile(db, caller.userId);
+  const withdrawn = { paid: 0, pending: 0, refused: 0 };
+  for (const row of await sumWithdrawalsByState(db, caller.userId)) withdrawn[row.state] = Number(row.sum ?? 0);
+  const counts = await teamCounts(db, caller.userId);
+  return {
+    level: wallet.level,
+    is_agent: profile?.is_agent === 1,
+    commissionCount: yuan(wallet.brokerage_fen),
+    broken_commission: yuan(wallet.frozen_brokerage_fen),
+    extract_price: yuan(withdrawn.paid),
+    extract_pending: yuan(withdrawn.pending),
+    spread_count: counts.buyers + counts.consumers,
+    broken_day: config.commissionFreezeDays,
+  };
+}
+
+const STATE_TEXT: Record<CommissionState, string> = { frozen: '冻结中', withdrawable: '可提现', reversed: '已退回', missed: '已错过' };
+
+/** The China month a moment falls in: its label ("2026年12月") and its bounds in Unix seconds. */
+export function chinaMonthOf(seconds: number): { label: string; from: number; to: number } {
+  const local = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000);
+  const year = local.getUTCFullYear();
+  const month = local.getUTCMonth();
+  return {
+    label: `${year}年${String(month + 1).padStart(2, '0')}月`,
+    from: Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET_SECONDS,
+    to: Date.UTC(year, month + 1, 1) / 1000 - CHINA_OFFSET_SECONDS,
+  };
+}
+
+/**
+ * A page of the commission rows of the caller (the orders of their team that earned them one, or would
+ * have), the latest first, in China months, each month with its whole count and commission earned.
+ */
+export async function spreadOrders({ db, config }: PromotersContext, caller: Caller, paging: Paging): Promise<SpreadOrders> {
+  const rows = await listEarnerCommissions(db, caller.userId, paging);
+  const buyers = new Map((await accountProfiles(db, [...new Set(rows.map((row) => row.buyer_id))])).map((buyer) => [buyer.id, buyer]));
+  const amounts = await orderAmounts(db, [...new Set(rows.map((row) => row.order_id))]);
+  const months: SpreadOrderMonth[] = [];
+  for (const row of rows) {
+    const month = chinaMonthOf(row.created_at);
+    let group = months.at(-1);
+    if (group?.time !== month.label) {
+      const sums = await sumEarnerCommissions(db, caller.userId, month.from, month.to);
+      group = { time: month.label, count: sums.count, brokerage: yuan(sums.earnedFen), list: [] };
+      months.push(group);
+    }
+    const buyer = buyers.get(row.buyer_id);
+    group.list.push({
+      id: row.id,
+      order_id: row.order_no,
+      time: chinaTimeText(row.created_at).slice(0, 16),
+      avatar: imageAddress(config.publicUrl, buyer?.avatar ?? ''),
+      nickname: buyer ? buyer.nickname || maskPhone(buyer.phone ?? '') : '',
+      tier: row.tier,
+      price: yuan(amounts.get(row.order_id) ?? row.order_price_fen),
+      brokerage: yuan(row.amount_fen),
+      state: row.state,
+      state_text: STATE_TEXT[row.state],
+    });
+  }
+  const overall = await sumEarnerCommissions(db, caller.userId);
+  return { count: overall.count, brokerage: yuan(overall.earnedFen), list: months };
+}
