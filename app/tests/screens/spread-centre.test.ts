@@ -107,7 +107,7 @@ describe('the promoter orders', () => {
     });
     expect(app.text()).toContain('累计推广订单 23单');
     expect(app.text()).toContain('累计获得佣金 230.00元');
-    expect(visibleText(app.find('.order'))).toBe('会员1直推冻结中 订单编号 wx20261201 下单时间 2026-12-04 10:30 订单金额 ￥100.00我的佣金 +￥10.00');
+    expect(visibleText(app.find('.order'))).toBe('会员1直推冻结中 订单编号 wx20261201 付款时间 2026-12-04 10:30 订单金额 ￥100.00我的佣金 +￥10.00');
     await app.reachBottom();
     expect(app.wrapper.findAll('.month-title').map((title) => visibleText(title.element))).toEqual(['2026年12月21单 · 佣金￥200.00', '2026年11月2单 · 佣金￥30.00']);
     expect(app.wrapper.findAll('.month')[0]!.findAll('.order')).toHaveLength(21);

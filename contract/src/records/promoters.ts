@@ -56,7 +56,7 @@ export type SpreadInfo = z.infer<typeof spreadInfoSchema>;
 export const spreadOrderSchema = z.object({
   id: int,
   order_id: z.string(),
-  /** China time "YYYY-MM-DD HH:MM" */
+  /** when the order was paid (and the commission reckoned), China time "YYYY-MM-DD HH:MM" */
   time: z.string(),
   avatar: z.string(),
   nickname: z.string(),

@@ -7,7 +7,7 @@ import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
 import { refuse } from '../../results';
 import { accountProfile, accountProfiles, teamCounts, teamMembers, teamSizes } from '../accounts/service';
-import { imageAddress } from '../catalogue/wire';
+import { chinaDateTime, imageAddress } from '../catalogue/wire';
 import { orderAmounts, paidOrderTotals } from '../orders/service';
 import type { Caller } from '../sessions/service';
 import { walletOf } from '../wallet/service';
@@ -138,7 +138,7 @@ export async function spreadOrders({ db, config }: PromotersContext, caller: Cal
     group.list.push({
       id: row.id,
       order_id: row.order_no,
-      time: chinaTimeText(row.created_at).slice(0, 16),
+      time: chinaDateTime(row.created_at),
       avatar: imageAddress(config.publicUrl, buyer?.avatar ?? ''),
       nickname: buyer ? buyer.nickname || maskPhone(buyer.phone ?? '') : '',
       tier: row.tier,
