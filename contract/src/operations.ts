@@ -225,6 +225,16 @@ export const operations = {
   // distribution
   spreadBanner: user('distribution', 'GET', 'api/spread/banner'),
   spreadPeople: user('distribution', 'POST', 'api/spread/people'),
+  /** the caller's commission movements (type 0 all, 1 commission income), paged, with the commission held */
+  spreadCommission: user('distribution', 'GET', 'api/spread/commission'),
+  /** the caller's withdrawal requests and how far each got, paged */
+  getWithdrawalRecords: user('distribution', 'GET', 'api/spread/withdrawals'),
+  /** the commissions the caller missed as an ordinary member, paged, with this month's and the total */
+  spreadMissed: user('distribution', 'GET', 'api/spread/missed'),
+  /** this week's or month's ranking by people referred (China time), with the caller's place */
+  getRankList: user('distribution', 'GET', 'api/rank'),
+  /** this week's or month's ranking by commission earned (China time), with the caller's place */
+  getBrokerageRank: user('distribution', 'GET', 'api/brokerage_rank'),
 
   // addresses and customs declarants
   getAddressList: user('addresses', 'GET', 'api/address/list'),

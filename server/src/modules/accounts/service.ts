@@ -21,6 +21,8 @@ import {
   findPhone,
   findProfile,
   listProfiles,
+  findReferralStanding,
+  listReferralLeaders,
   listReferred,
   moveLevel,
   type ProfileRow,
@@ -509,4 +511,14 @@ export async function changeMemberLevel(trx: Database, userId: number, move: Lev
 /** The account that logs in with `phone`, by id. */
 export async function accountIdByPhone(db: Database, phone: string): Promise<number | undefined> {
   return findUserIdByPhone(db, phone);
+}
+
+/** The referrers with the most accounts joined in [from, to) (Unix seconds), most first, ties to who got there first. */
+export async function referralLeaders(db: Database, period: { from: number; to: number }, limit: number) {
+  return listReferralLeaders(db, period.from, period.to, limit);
+}
+
+/** A referrer's accounts joined in [from, to) and how many referrers rank before them; null while none joined. */
+export async function referralStanding(db: Database, userId: number, period: { from: number; to: number }) {
+  return findReferralStanding(db, userId, period.from, period.to);
 }
