@@ -53,8 +53,9 @@ describe.each(databases)('the commission records and the rankings on $name', (ta
       await move('frozen_brokerage', 'commission_thawed', -1250, first.order_no, 8 * 86_400);
       await move('brokerage', 'commission_thawed', 1250, first.order_no, 8 * 86_400);
       await move('brokerage', 'withdraw_apply', -500, 'w1', 9 * 86_400);
-      await move('brokerage', 'withdraw_refused', 500, 'w1', 10 * 86_400);
+      // written out of time order, as a shop writing its past does: the list goes by when they happened
       await move('brokerage', 'brokerage_transfer', -200, 'p1', 11 * 86_400);
+      await move('brokerage', 'withdraw_refused', 500, 'w1', 10 * 86_400);
       await move('now_money', 'brokerage_transfer', 200, 'p1', 11 * 86_400);
       // the balance's own movements are not commission
       await move('now_money', 'recharge', 9900, 'r1', 12 * 86_400);
@@ -121,9 +122,10 @@ describe.each(databases)('the commission records and the rankings on $name', (ta
   it('lists the withdrawals with where they went, their state and the reason of a refusal, paged', async () => {
     const member = await createShopper(shop.db, { brokerage_fen: 4200 });
     const day = china('2026-12-10 09:00:00');
+    // the latest written first: the list goes by when they were made
+    await createWithdrawal(shop.db, member.user.id, { amount_fen: 2050, method: 'alipay', card_number: '', bank_name: '', created_at: day + 120 });
     await createWithdrawal(shop.db, member.user.id, { amount_fen: 10_000, state: 'paid', created_at: day });
     await createWithdrawal(shop.db, member.user.id, { amount_fen: 5000, method: 'weixin', card_number: '', bank_name: '', state: 'refused', review_note: '收款码无法识别', created_at: day + 60 });
-    await createWithdrawal(shop.db, member.user.id, { amount_fen: 2050, method: 'alipay', card_number: '', bank_name: '', created_at: day + 120 });
     const other = await createMember(shop.db);
     await createWithdrawal(shop.db, other.id, { amount_fen: 777, created_at: day });
     const page = async (number: number) => (await call('GET', `/api/spread/withdrawals?page=${number}&limit=2`, member.headers)).data;

@@ -112,7 +112,7 @@ export interface LedgerKind {
   reason: string;
 }
 
-/** A page of the user's money movements of the given kinds, the latest first. */
+/** A page of the user's money movements of the given kinds, the latest first (by when they happened: the demo shop writes its past). */
 export async function listLedgerPage(db: Database, userId: number, kinds: readonly LedgerKind[], paging: Paging) {
   if (kinds.length === 0) return [];
   return db
@@ -120,6 +120,7 @@ export async function listLedgerPage(db: Database, userId: number, kinds: readon
     .select(['id', 'account', 'reason', 'title', 'link_id', 'change_fen', 'after_fen', 'created_at'])
     .where('user_id', '=', userId)
     .where((eb) => eb.or(kinds.map((kind) => eb.and([eb('account', '=', kind.account), eb('reason', '=', kind.reason)]))))
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(paging.limit)
     .offset(offsetOf(paging))
