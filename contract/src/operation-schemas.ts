@@ -26,6 +26,10 @@ import {
   brandGroupsSchema,
   buyAgainSchema,
   combinationCardSchema,
+  commissionRecordsSchema,
+  missedRecordsSchema,
+  rankingSchema,
+  withdrawalRecordsSchema,
   combinationDetailSchema,
   carrierSchema,
   categorySchema,
@@ -119,6 +123,8 @@ export const VERSION_PATTERN = /^\d+(\.\d+)*$/;
 const none = z.null();
 const idParams = z.object({ id: recordId });
 const idBody = z.object({ id: recordId });
+/** a ranking's period: this week (from Monday) or this month, China time */
+const rankPeriod = z.enum(['week', 'month']).default('week');
 const orderParams = z.object({ uni: orderNo });
 const orderBody = z.object({ uni: orderNo });
 // an order key carries its purchase (shopper, cart lines, expiry) and its signature
@@ -482,6 +488,12 @@ export const operationSchemas = {
   },
   getSpreadInfo: { data: spreadInfoSchema },
   spreadOrder: { query: z.object(pageQuery(20, 50)), data: spreadOrdersSchema },
+  // distribution: the commission records and the rankings
+  spreadCommission: { query: z.object({ type: z.coerce.number().int().min(0).max(1).default(0), ...pageQuery(20, 50) }), data: commissionRecordsSchema },
+  getWithdrawalRecords: { query: z.object(pageQuery(20, 50)), data: withdrawalRecordsSchema },
+  spreadMissed: { query: z.object(pageQuery(20, 50)), data: missedRecordsSchema },
+  getRankList: { query: z.object({ type: rankPeriod }), data: rankingSchema },
+  getBrokerageRank: { query: z.object({ type: rankPeriod }), data: rankingSchema },
 
   // addresses and customs declarants
   getAddressList: { query: z.object(pageQuery(20)), data: z.array(addressRecordSchema) },

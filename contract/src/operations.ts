@@ -230,6 +230,16 @@ export const operations = {
   getSpreadInfo: user('distribution', 'GET', 'api/spread/info'),
   /** the orders of the caller's team that earned (or missed) the caller a commission, by month, paged */
   spreadOrder: user('distribution', 'GET', 'api/spread/order'),
+  /** the caller's commission movements (type 0 all, 1 commission income), paged, with the commission held */
+  spreadCommission: user('distribution', 'GET', 'api/spread/commission'),
+  /** the caller's withdrawal requests and how far each got, paged */
+  getWithdrawalRecords: user('distribution', 'GET', 'api/spread/withdrawals'),
+  /** the commissions the caller missed as an ordinary member, paged, with this month's and the total */
+  spreadMissed: user('distribution', 'GET', 'api/spread/missed'),
+  /** this week's or month's ranking by people referred (China time), with the caller's place */
+  getRankList: user('distribution', 'GET', 'api/rank'),
+  /** this week's or month's ranking by commission earned (China time), with the caller's place */
+  getBrokerageRank: user('distribution', 'GET', 'api/brokerage_rank'),
 
   // addresses and customs declarants
   getAddressList: user('addresses', 'GET', 'api/address/list'),

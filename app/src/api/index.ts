@@ -16,3 +16,4 @@ export * from './membership';
 export * from './signin';
 export * from './bargain';
 export * from './promoters';
+export * from './distribution-records';

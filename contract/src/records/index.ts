@@ -13,3 +13,4 @@ export * from './signin';
 export * from './bargain';
 export * from './group-buying';
 export * from './promoters';
+export * from './commission-records';

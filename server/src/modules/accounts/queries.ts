@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
+import { rankingLeaders, rankingStanding } from '../../db/ranking';
 import type { ShopTables } from '../../db/tables';
 import { containsText, endsWithText } from '../../db/text-match';
 import type { BindingTicketsTable, CodeKind, NewAccountColumns, NewUser, SmsCodesTable } from './tables';
@@ -449,4 +450,25 @@ export async function countTeams(db: Database, parentIds: readonly number[]) {
     .where('parent_id', 'in', parentIds)
     .groupBy('parent_id')
     .execute();
+}
+
+/** The referrers of accounts that joined in [from, to): how many each, and when the last of them joined. */
+function referralsJoined(db: Database, from: number, to: number) {
+  return db
+    .selectFrom('users')
+    .select((eb) => [eb.ref('parent_id').as('member_id'), eb.fn.countAll<number | string>().as('figure'), eb.fn.max('created_at').as('reached_at')])
+    .where('parent_id', 'is not', null)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .groupBy('parent_id');
+}
+
+/** The referrers with the most accounts joined in [from, to), most first; a tie goes to who reached it first. */
+export async function listReferralLeaders(db: Database, from: number, to: number, limit: number) {
+  return rankingLeaders(referralsJoined(db, from, to), limit);
+}
+
+/** One referrer's accounts joined in [from, to) and how many referrers stand before them; null with none. */
+export async function findReferralStanding(db: Database, userId: number, from: number, to: number) {
+  return rankingStanding(db, referralsJoined(db, from, to), userId);
 }

@@ -25,6 +25,8 @@ import {
   findPhone,
   findProfile,
   listProfiles,
+  findReferralStanding,
+  listReferralLeaders,
   listReferred,
   moveLevel,
   type ProfileRow,
@@ -539,4 +541,14 @@ export async function teamSizes(db: Database, userIds: readonly number[]): Promi
   const sizes = new Map<number, number>(userIds.map((id) => [id, 0]));
   for (const row of await countTeams(db, userIds)) if (row.parent_id !== null) sizes.set(row.parent_id, Number(row.count));
   return sizes;
+}
+
+/** The referrers with the most accounts joined in [from, to) (Unix seconds), most first, ties to who got there first. */
+export async function referralLeaders(db: Database, period: { from: number; to: number }, limit: number) {
+  return listReferralLeaders(db, period.from, period.to, limit);
+}
+
+/** A referrer's accounts joined in [from, to) and how many referrers rank before them; null while none joined. */
+export async function referralStanding(db: Database, userId: number, period: { from: number; to: number }) {
+  return findReferralStanding(db, userId, period.from, period.to);
 }

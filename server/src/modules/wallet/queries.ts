@@ -105,3 +105,24 @@ export async function listPointsPage(db: Database, userId: number, direction: Po
   if (direction === 'spent') query = query.where('change_points', '<', 0);
   return query.orderBy('id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
 }
+
+/** One kind of money movement: an account moved for a reason. */
+export interface LedgerKind {
+  account: LedgerAccount;
+  reason: string;
+}
+
+/** A page of the user's money movements of the given kinds, the latest first (by when they happened: the demo shop writes its past). */
+export async function listLedgerPage(db: Database, userId: number, kinds: readonly LedgerKind[], paging: Paging) {
+  if (kinds.length === 0) return [];
+  return db
+    .selectFrom('money_ledger')
+    .select(['id', 'account', 'reason', 'title', 'link_id', 'change_fen', 'after_fen', 'created_at'])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or(kinds.map((kind) => eb.and([eb('account', '=', kind.account), eb('reason', '=', kind.reason)]))))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(paging.limit)
+    .offset(offsetOf(paging))
+    .execute();
+}

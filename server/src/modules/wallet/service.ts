@@ -11,17 +11,20 @@ import {
   hasOrderPayment,
   insertLedger,
   insertPointsLedger,
+  listLedgerPage,
   listOrderPoints,
   listPointsLedger,
   listPointsPage,
   lockWallet,
   moveIntegral,
   moveMoney,
+  type LedgerKind,
   type PointsDirection,
 } from './queries';
 import type { LedgerAccount } from './tables';
 
 export type { LedgerAccount } from './tables';
+export type { LedgerKind } from './queries';
 
 /** A user's level, points, balance and commission. */
 export async function walletOf(db: Database, userId: number) {
@@ -123,6 +126,14 @@ export async function movePoints(trx: Database, move: PointsMove): Promise<{ bef
     created_at: move.at ?? nowSeconds(),
   });
   return moved;
+}
+
+/**
+ * A page of a user's money movements, the latest first, of the given kinds only (an account and a reason
+ * each): a records screen names exactly the movements it shows.
+ */
+export async function ledgerPage(db: Database, userId: number, kinds: readonly LedgerKind[], paging: Paging) {
+  return listLedgerPage(db, userId, kinds, paging);
 }
 
 /** A user's points moves, oldest first. */
