@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { commissionShares, type CommissionLine } from '../src/modules/distribution/commission-rule';
 import { commissionFigures, thawDueCommissions } from '../src/modules/distribution/service';
 import { moveOrder } from '../src/modules/orders/state';
-import { createProduct, createSeckill, createTradeMode } from './support/catalogue';
+import { createPickupStore, createProduct, createSeckill, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
 import { checkout, createAddress, createShopper } from './support/orders';
@@ -28,9 +28,14 @@ function commissionShop(shop: TestShop) {
   const goods = async () => createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id, stock: 500, ...PRICES });
 
   /** Buys one item of `productId` as `buyer` (cart, confirmation, creation), paid from the balance unless told. */
-  async function buy(buyer: Awaited<ReturnType<typeof createShopper>>, productId: number, payType: 'yue' | 'weixin' = 'yue') {
+  async function buy(buyer: Awaited<ReturnType<typeof createShopper>>, productId: number, payType: 'yue' | 'weixin' = 'yue', { pickUp = false } = {}) {
     const address = await createAddress(shop.db, buyer.user.id);
-    const created = await api.order(buyer.headers, productId, { addressId: address.id, payType });
+    const store = pickUp ? await createPickupStore(shop.db) : undefined;
+    const created = await api.order(buyer.headers, productId, {
+      addressId: address.id,
+      payType,
+      ...(store ? { shipping_type: 2, store_id: store.id, real_name: '张三', phone: '13812345678' } : {}),
+    });
     expect(created, created.msg).toMatchObject({ http: 200 });
     const orderNo = created.data.result.orderId as string;
     const row = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', orderNo).executeTakeFirstOrThrow();
@@ -237,6 +242,17 @@ describe.each(databases)('commissions on $name', (target) => {
       ['brokerage', 'commission_thawed', 3333],
     ]);
     for (const earner of [first!, second!]) await t.expectLedgerMatches(earner.user.id);
+  });
+
+  it('starts the freeze when the store writes off a pick-up order', async () => {
+    const [first, buyer] = await t.chain(4, 1);
+    const order = await t.buy(buyer!, (await t.goods()).id, 'yue', { pickUp: true });
+    expect(await t.asStaff('/api/admin/order/verific', { verify_code: order.row.verify_code, is_confirm: 1 })).toMatchObject({ http: 200 });
+    const [row] = await t.commissionsOf(order.row.id);
+    expect(row).toMatchObject({ state: 'frozen', amount_fen: 3333 });
+    expect(row!.thaw_at).toBeGreaterThan(later(7) - 60);
+    expect(await thawDueCommissions(shop.db, later(8))).toBe(1);
+    expect(await t.moneyOf(first!.user.id)).toEqual({ brokerage_fen: 3333, frozen_brokerage_fen: 0 });
   });
 
   it('reverses the frozen commissions of an order refunded before they thaw, and none twice', async () => {

@@ -23,14 +23,15 @@ export async function setThawTime(db: Database, orderId: number, thawAt: number)
   await db.updateTable('commissions').set({ thaw_at: thawAt }).where('order_id', '=', orderId).where('state', '=', 'frozen').where('thaw_at', 'is', null).execute();
 }
 
-/** The orders with frozen commissions whose time is up, oldest first. */
-export async function listDueOrders(db: Database, now: number, limit: number): Promise<number[]> {
+/** The orders after `afterOrderId` with frozen commissions whose time is up, by order. */
+export async function listDueOrders(db: Database, now: number, afterOrderId: number, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('commissions')
     .select('order_id')
     .distinct()
     .where('state', '=', 'frozen')
     .where('thaw_at', '<=', now)
+    .where('order_id', '>', afterOrderId)
     .orderBy('order_id')
     .limit(limit)
     .execute();

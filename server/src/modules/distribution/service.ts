@@ -19,6 +19,8 @@ import {
 } from './queries';
 
 const DAY = 24 * 60 * 60;
+/** orders looked at per read of the scheduler's thaw */
+const DUE_PAGE = 200;
 
 /** The ledger lines of commission moves, as the wallet screens show them. */
 const TITLES = {
@@ -123,12 +125,17 @@ export async function thawOrderCommissions(trx: Database, orderId: number, now: 
  */
 export async function thawDueCommissions(db: Database, now: number): Promise<number> {
   let thawed = 0;
-  for (const orderId of await listDueOrders(db, now, 200)) {
-    thawed += await transaction(db, async (trx) => {
-      const order = await holdOrder(trx, orderId);
-      if (!order || order.state === 'refund_applied' || order.state === 'refunded') return 0;
-      return thawOrderCommissions(trx, orderId, now);
-    });
+  // page by order, so orders that wait (a refund application) never hold the others back
+  for (let after = 0, page: number[] = []; after === 0 || page.length === DUE_PAGE; ) {
+    page = await listDueOrders(db, now, after, DUE_PAGE);
+    for (const orderId of page) {
+      thawed += await transaction(db, async (trx) => {
+        const order = await holdOrder(trx, orderId);
+        if (!order || order.state === 'refund_applied' || order.state === 'refunded') return 0;
+        return thawOrderCommissions(trx, orderId, now);
+      });
+    }
+    after = page.at(-1) ?? Number.MAX_SAFE_INTEGER;
   }
   return thawed;
 }
