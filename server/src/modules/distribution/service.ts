@@ -126,8 +126,8 @@ export async function thawOrderCommissions(trx: Database, orderId: number, now: 
 export async function thawDueCommissions(db: Database, now: number): Promise<number> {
   let thawed = 0;
   // page by order, so orders that wait (a refund application) never hold the others back
-  for (let after = 0, page: number[] = []; after === 0 || page.length === DUE_PAGE; ) {
-    page = await listDueOrders(db, now, after, DUE_PAGE);
+  for (let after = 0; ; ) {
+    const page = await listDueOrders(db, now, after, DUE_PAGE);
     for (const orderId of page) {
       thawed += await transaction(db, async (trx) => {
         const order = await holdOrder(trx, orderId);
@@ -135,9 +135,10 @@ export async function thawDueCommissions(db: Database, now: number): Promise<num
         return thawOrderCommissions(trx, orderId, now);
       });
     }
-    after = page.at(-1) ?? Number.MAX_SAFE_INTEGER;
+    const last = page.at(-1);
+    if (page.length < DUE_PAGE || last === undefined) return thawed;
+    after = last;
   }
-  return thawed;
 }
 
 /**
