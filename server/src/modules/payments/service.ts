@@ -204,8 +204,9 @@ async function settledWay(db: Database, order: RefundableOrder) {
  * Pays `amountFen` of an order back the way it was paid, inside the caller's transaction, which holds
  * the order: to the balance (with its ledger row), through WeChat, or not at all for an offline payment
  * (the shop repays by hand). The refunds row is unique per order, so money goes back once however many
- * staff confirm at the same time: a second claim refuses and its transaction rolls back. Answers the
- * refund's number and the way it went.
+ * staff confirm at the same time: a second claim refuses and its transaction rolls back. The order's
+ * commissions still frozen are reversed with the claim (distribution). Answers the refund's number and
+ * the way it went.
  */
 export async function refundOrderPayment(
   db: Database,
