@@ -56,9 +56,9 @@ describe.each(databases)('the demo orders on $name', (target) => {
       const ledger = await shop.db.selectFrom('money_ledger').select(['change_fen', 'before_fen', 'after_fen']).where('user_id', '=', shopper.id).orderBy('id').execute();
       for (const row of ledger) expect(row.before_fen + row.change_fen).toBe(row.after_fen);
     }
-    // one refund row for each refunded order: the refunded demo order and the members of the failed demo group
+    // one refund row for each refunded order: the two refunded demo orders and the members of the failed demo group
     const refundedOrders = (await shop.db.selectFrom('orders').select('id').where('state', '=', 'refunded').orderBy('id').execute()).map((row) => row.id);
-    expect(refundedOrders).toHaveLength(3);
+    expect(refundedOrders).toHaveLength(4);
     expect((await shop.db.selectFrom('refunds').select('order_id').orderBy('order_id').execute()).map((row) => row.order_id)).toEqual(refundedOrders);
   });
 });

@@ -11,6 +11,7 @@ import { addOrderRecord, newOrderNumber, recordShipmentEvent, returnOrderStock }
 import type { OrderState } from '../orders/state';
 import type { LineProductInfo } from '../orders/wire';
 import { addPaymentRecord, addRefundRecord } from '../payments/service';
+import { insertDemoCommissions, type DemoCommissionOrder } from '../distribution/commission-demo-seed';
 import { firstOpenStore } from '../stores/service';
 import { countSpent, moveBalance, walletOf } from '../wallet/service';
 import { insertOrderAction } from './queries';
@@ -34,6 +35,24 @@ interface DemoOrder {
 
 /** A month of orders of the demo shoppers, in every state the console shows. */
 const DEMO_ORDERS: readonly DemoOrder[] = [
+  // the ordinary shoppers in the demo teams: their orders earn the commissions of 0002, 0003 and 0004
+  { phone: '13800000007', hoursAgo: 28 * 24 + 2, state: 'completed', payType: 'weixin', goods: [[1, 1], [4, 1]], delivery: { type: 'express', name: '顺丰速运', id: 'SF1402711086243' } },
+  { phone: '13800000012', hoursAgo: 22 * 24 + 5, state: 'completed', payType: 'weixin', pickUp: true, goods: [[3, 1]] },
+  { phone: '13800000009', hoursAgo: 19 * 24 + 5, state: 'completed', payType: 'weixin', goods: [[6, 2]], delivery: { type: 'express', name: '中通快递', id: '78312098842017' } },
+  { phone: '13800000011', hoursAgo: 15 * 24 + 4, state: 'completed', payType: 'weixin', goods: [[10, 1]], delivery: { type: 'express', name: '京东物流', id: 'JDVA20958120374' } },
+  {
+    phone: '13800000012',
+    hoursAgo: 11 * 24 + 6,
+    state: 'refunded',
+    payType: 'yue',
+    goods: [[13, 1]],
+    refund: { reason: '拍错了/不想要', explain: '买重复了，还没发货，麻烦退款', from: 'paid' },
+  },
+  { phone: '13800000010', hoursAgo: 9 * 24 + 3, state: 'received', payType: 'weixin', goods: [[2, 1], [7, 1]], delivery: { type: 'express', name: '圆通速递', id: 'YT7730256610948' } },
+  { phone: '13800000009', hoursAgo: 5 * 24 + 2, state: 'received', payType: 'weixin', goods: [[12, 1]], delivery: { type: 'express', name: '韵达快递', id: '4318851207763' } },
+  { phone: '13800000008', hoursAgo: 3 * 24 + 8, state: 'shipped', payType: 'weixin', goods: [[5, 1]], delivery: { type: 'express', name: '申通快递', id: '773019330218' } },
+  { phone: '13800000007', hoursAgo: 10, state: 'paid', payType: 'weixin', goods: [[8, 1]] },
+  { phone: '13800000011', hoursAgo: 8, state: 'paid', payType: 'weixin', goods: [[9, 1], [11, 1]] },
   { phone: '13800000001', hoursAgo: 29 * 24 + 3, state: 'completed', payType: 'weixin', goods: [[0, 1]], delivery: { type: 'express', name: '顺丰速运', id: 'SF1402736519880' } },
   { phone: '13800000002', hoursAgo: 27 * 24 + 6, state: 'completed', payType: 'weixin', goods: [[3, 2]], delivery: { type: 'express', name: '中通快递', id: '78312045566123' } },
   { phone: '13800000003', hoursAgo: 25 * 24 + 2, state: 'completed', payType: 'weixin', goods: [[5, 1], [8, 1]], delivery: { type: 'express', name: '京东物流', id: 'JDVA20931847561' } },
@@ -79,6 +98,12 @@ const CONSIGNEES: Record<string, { real_name: string; user_phone: string; user_a
   '13800000002': { real_name: '陈思远', user_phone: '13800000002', user_address: '浙江省 杭州市 西湖区 文三路 90 号 5 幢 302 室' },
   '13800000003': { real_name: '王佳怡', user_phone: '13800000003', user_address: '广东省 深圳市 南山区 科技南十二路 18 号' },
   '13800000004': { real_name: '赵明轩', user_phone: '13800000004', user_address: '北京市 北京市 朝阳区 建国路 88 号 SOHO 现代城 A 座 1606' },
+  '13800000007': { real_name: '刘雨桐', user_phone: '13800000007', user_address: '江苏省 南京市 鼓楼区 中山北路 105 号 3 栋 601 室' },
+  '13800000008': { real_name: '黄俊杰', user_phone: '13800000008', user_address: '四川省 成都市 武侯区 天府大道北段 1700 号' },
+  '13800000009': { real_name: '吴诗琪', user_phone: '13800000009', user_address: '湖北省 武汉市 洪山区 珞喻路 1037 号 8 栋 210 室' },
+  '13800000010': { real_name: '郑浩然', user_phone: '13800000010', user_address: '福建省 厦门市 思明区 环岛南路 2888 号' },
+  '13800000011': { real_name: '何欣妍', user_phone: '13800000011', user_address: '天津市 天津市 和平区 南京路 219 号 1 门 502 室' },
+  '13800000012': { real_name: '马子轩', user_phone: '13800000012', user_address: '重庆市 重庆市 渝中区 解放碑民族路 166 号' },
 };
 
 /** The products on sale, each with its first combination in stock (if it has any), as pricing reads them. */
@@ -133,6 +158,7 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
   if (goods.length === 0) throw new Error('demo orders: the catalogue has no products on sale');
   const store = await firstOpenStore(trx);
   const staff = { id: await accountOf(trx, '13800000000') };
+  const paidOrders: DemoCommissionOrder[] = [];
 
   for (const order of DEMO_ORDERS) {
     const shopperId = await accountOf(trx, order.phone);
@@ -218,6 +244,7 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
       await insertOrderAction(trx, { orderId, staffId: staff.id, action: 'offline_pay', detail: `确认线下付款 ¥${yuan(sums.payFen)}`, now: paidAt });
     }
     if (paidAt !== null) await countSpent(trx, shopper.id, sums.payFen);
+    if (paidAt !== null) paidOrders.push({ orderId, paidAt, receivedAt: order.state === 'received' || order.state === 'completed' ? receivedAt : null, refundedAt });
 
     if (shippedAt !== null) {
       const steps = shipmentSteps(order, shippedAt);
@@ -236,4 +263,6 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
       await insertOrderAction(trx, { orderId, staffId: staff.id, action: 'refund', detail: `退款 ¥${yuan(sums.payFen)}，退回余额`, now: refundedAt });
     }
   }
+  // the referrers' commissions of these orders, step by step as they happened
+  await insertDemoCommissions(trx, config, paidOrders, now);
 };

@@ -6,6 +6,7 @@ import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';
+import { startCommissionFreeze } from '../distribution/service';
 import { noteOrderRefunded } from '../memberships/service';
 import { groupShipRefusal, groupWaitingOrders } from '../promotions/group-service';
 import {
@@ -112,7 +113,7 @@ export async function confirmOfflinePay(context: MerchantContext, caller: Caller
     const order = await findShopOrder(trx, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.pay_type !== 'offline') return refuse.conflict('该订单不是线下支付订单');
-    if (!(await completeOrderPayment(trx, order, 'offline'))) return refuse.conflict('该订单已支付');
+    if (!(await completeOrderPayment(trx, order, 'offline', context.config))) return refuse.conflict('该订单已支付');
     await log(trx, caller, order.id, 'offline_pay', `确认线下付款 ¥${yuan(order.pay_price_fen)}`);
     return null;
   });
@@ -266,6 +267,7 @@ export async function verifyPickup(context: MerchantContext, caller: Caller, cod
     const waitingGroup = await groupShipRefusal(trx, order.id);
     if (waitingGroup) return waitingGroup;
     if (!(await moveOrder(trx, order.id, 'verify', { verified_at: now }))) return refuse.conflict('该订单已核销');
+    await startCommissionFreeze(trx, context.config, order.id, now);
     await log(trx, caller, order.id, 'verify', `核销码 ${order.verify_code}`);
     return order.id;
   });

@@ -10,6 +10,7 @@ import { addressOf } from '../addresses/service';
 import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
 import { returnStock, takeStock, type StockReason } from '../catalogue/service';
 import { channelOf, closePaymentsOf, payForOrder, paymentsContext, refundOrderPayment, type PayOutcome } from '../payments/service';
+import { startCommissionFreeze } from '../distribution/service';
 import { levelNotesOf } from '../memberships/service';
 import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
@@ -298,7 +299,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(trx, context.wechatPay, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
+      const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     if (answer instanceof Refusal && answer.msg === SOLD_OUT && activityId !== 0) rememberSoldOut(activityId);
@@ -324,7 +325,7 @@ export async function payOrder(context: OrdersContext, caller: Caller, orderNo: 
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.state === 'cancelled') return refuse.conflict('订单已取消');
     if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
-    const outcome = await payForOrder(trx, context.wechatPay, order.id, payType, channelOf(from));
+    const outcome = await payForOrder(trx, context, order.id, payType, channelOf(from));
     return outcome instanceof Refusal ? outcome : { ...outcome, orderId: order.order_id };
   });
 }
@@ -406,6 +407,7 @@ export async function takeOrder(context: OrdersContext, caller: Caller, orderNo:
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (!(await moveOrder(trx, order.id, 'take'))) return refuse.conflict('订单状态不正确，无法确认收货');
     await recordShipmentEvent(trx, order.id, '已签收');
+    await startCommissionFreeze(trx, context.config, order.id);
     return null;
   });
 }
@@ -547,6 +549,27 @@ export async function orderProducts(db: Database, orderId: number): Promise<{ or
   const order = await findOrderById(db, orderId);
   if (!order) return undefined;
   return { orderNo: order.order_id, productIds: [...new Set((await listOrderLines(db, [orderId])).map((line) => line.product_id))] };
+}
+
+/**
+ * What the distribution module reckons an order's commissions on: the buyer, what they paid for goods (the
+ * goods total less the coupon and the points; postage and tax are not goods) and each goods line.
+ */
+export async function commissionBasisOf(db: Database, orderId: number) {
+  const order = await findOrderById(db, orderId);
+  if (!order) return undefined;
+  return {
+    orderNo: order.order_id,
+    userId: order.user_id,
+    goodsPaidFen: Math.max(0, order.total_price_fen - order.coupon_price_fen - order.deduction_price_fen),
+    lines: (await listOrderLines(db, [orderId])).map((line) => ({
+      productId: line.product_id,
+      unique: line.product_attr_unique,
+      count: line.cart_num,
+      priceFen: line.true_price_fen,
+      activity: line.activity_kind !== '',
+    })),
+  };
 }
 
 /** The ids of an order's goods lines. */

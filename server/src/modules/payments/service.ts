@@ -6,6 +6,7 @@ import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
 import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
+import { noteCommissionsOfPaidOrder, reverseOrderCommissions } from '../distribution/service';
 import { noteOrderPaid } from '../memberships/service';
 import { seatGroupOrder, unseatGroupOrder } from '../promotions/group-service';
 import { holdOrder, moveOrder } from '../orders/state';
@@ -72,7 +73,7 @@ export interface PayableOrder {
  * Marks the order paid by `way` and counts what the shopper spent; false when it was not unpaid any more.
  * The caller holds the order, or this step is the first to write it.
  */
-export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay): Promise<boolean> {
+export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay, config: Config): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
   // a group order has its place by now (a balance payment takes it first); money that came another way
   // (WeChat, offline) into a group with no place left opens a group of its own
@@ -81,6 +82,8 @@ export async function completeOrderPayment(db: Database, order: PayableOrder, wa
   await countSpent(db, order.user_id, order.pay_price_fen);
   // a gift order opens the buyer level in the same step
   await noteOrderPaid(db, order);
+  // the referrers' commissions, frozen until the order is received
+  await noteCommissionsOfPaidOrder(db, config, order.id);
   return true;
 }
 
@@ -94,7 +97,7 @@ const ALREADY_PAID = '该订单已支付';
  */
 export async function payForOrder(
   db: Database,
-  wechatPay: WechatPayProvider,
+  { wechatPay, config }: { wechatPay: WechatPayProvider; config: Config },
   orderId: number,
   payType: 'yue' | 'weixin',
   channel: PayChannel,
@@ -108,7 +111,7 @@ export async function payForOrder(
   if (order.pay_price_fen === 0) {
     const seated = await seatGroupOrder(db, order);
     if (seated instanceof Refusal) return seated;
-    await paidNow(db, order, payType);
+    await paidNow(db, config, order, payType);
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
@@ -120,7 +123,7 @@ export async function payForOrder(
       await unseatGroupOrder(db, order.id);
       return { status: 'PAY_DEFICIENCY' };
     }
-    await paidNow(db, order, 'yue');
+    await paidNow(db, config, order, 'yue');
     // A WeChat attempt started before can no longer pay the order a second time.
     if (!newOrder) await closeOrderPayments(db, order.id);
     return { status: 'SUCCESS' };
@@ -139,8 +142,8 @@ export async function payForOrder(
 }
 
 /** Pays an order the caller holds and found unpaid: the step cannot miss. */
-async function paidNow(db: Database, order: PayableOrder, way: PaidWay): Promise<void> {
-  if (!(await completeOrderPayment(db, order, way))) throw new Error(`order ${order.id} left the unpaid state while held`);
+async function paidNow(db: Database, config: Config, order: PayableOrder, way: PaidWay): Promise<void> {
+  if (!(await completeOrderPayment(db, order, way, config))) throw new Error(`order ${order.id} left the unpaid state while held`);
 }
 
 interface WechatPaymentStart {
@@ -201,8 +204,9 @@ async function settledWay(db: Database, order: RefundableOrder) {
  * Pays `amountFen` of an order back the way it was paid, inside the caller's transaction, which holds
  * the order: to the balance (with its ledger row), through WeChat, or not at all for an offline payment
  * (the shop repays by hand). The refunds row is unique per order, so money goes back once however many
- * staff confirm at the same time: a second claim refuses and its transaction rolls back. Answers the
- * refund's number and the way it went.
+ * staff confirm at the same time: a second claim refuses and its transaction rolls back. The order's
+ * commissions still frozen are reversed with the claim (distribution). Answers the refund's number and
+ * the way it went.
  */
 export async function refundOrderPayment(
   db: Database,
@@ -214,6 +218,8 @@ export async function refundOrderPayment(
   const now = nowSeconds();
   const outRefundNo = `${order.order_id}_refund`;
   const claim = async (way: PaidWay) => {
+    // the commissions still frozen go back, after the shopper's money and before the refund row
+    await reverseOrderCommissions(db, order.id, now);
     const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: way, amount_fen: amountFen, out_refund_no: outRefundNo, created_at: now });
     return claimed ? { outRefundNo, way } : refuse.conflict('该订单已退款');
   };
@@ -262,7 +268,7 @@ export async function confirmPayment(context: PaymentsContext, ticket: string): 
     const current = await findPayment(trx, payment.id);
     if (current?.state === 'paid') return answer;
     if (current?.state !== 'pending' || order.state !== 'unpaid') return refuse.conflict(CLOSED);
-    await paidNow(trx, { id: order.id, user_id: payment.user_id, pay_price_fen: payment.amount_fen }, 'weixin');
+    await paidNow(trx, context.config, { id: order.id, user_id: payment.user_id, pay_price_fen: payment.amount_fen }, 'weixin');
     if (!(await settlePayment(trx, payment.id, nowSeconds()))) throw new Error(`payment ${payment.id} left the pending state while its order was held`);
     // Another attempt for the same order can no longer be paid.
     await closeOrderPayments(trx, order.id);

@@ -73,7 +73,7 @@ export async function insertDemoGroups(trx: ShopTransaction, config: Config): Pr
         if (created instanceof Refusal) throw new Error(`demo groups: ${created.msg}`);
         const order = await ownOrder(trx, userId, created.orderId);
         if (!order) throw new Error('demo groups: the order went missing');
-        await completeOrderPayment(trx, order, 'offline');
+        await completeOrderPayment(trx, order, 'offline', config);
         pinkId = (await groupsOfOrders(trx, [order.id])).get(order.id) ?? 0;
       }
       await backdateGroup(trx, pinkId, group.hoursAgo * HOUR);
