@@ -242,15 +242,76 @@ export async function sendMessage(context: ChatContext, senderId: number, messag
   if (pair instanceof Refusal) return pair;
   const content = await checkedContent(context, pair, message);
   if (content instanceof Refusal) return content;
-  const receiverIsAgent = pair.agent.id !== me.id;
-  const now = nowSeconds();
-  const stored = await transaction(context.db, async (trx) => {
-    const conversationId = pair.conversationId ?? (await openConversation(trx, pair.agent.id, pair.shopper.id, now));
-    const record = { conversation_id: conversationId, uid: me.id, to_uid: message.toUid, msn_type: message.type, msn: content.msn, card: content.card, created_at: now };
-    const { id, unread } = await insertRecord(trx, record, receiverIsAgent);
-    return { row: { id, ...record }, unread };
+  const stored = await writerOf(context.db).store({
+    pair,
+    receiverIsAgent: pair.agent.id !== me.id,
+    record: { uid: me.id, to_uid: message.toUid, msn_type: message.type, msn: content.msn, card: content.card, created_at: nowSeconds() },
   });
   return { record: recordOf(stored.row, me), unread: stored.unread };
+}
+
+interface Storing {
+  pair: Pair;
+  receiverIsAgent: boolean;
+  record: Omit<RecordRow, 'id' | 'conversation_id'>;
+}
+
+interface Stored {
+  row: RecordRow;
+  unread: number;
+}
+
+/** The most messages one transaction stores. */
+const BATCH_MAX = 200;
+
+/**
+ * Stores messages, those that arrive while a write is running together in the next transaction: one
+ * commit (one disk flush on SQLite) for a whole batch instead of one per message. A message is answered
+ * only once its batch has committed; a batch that fails fails each of its messages.
+ */
+class RecordWriter {
+  readonly #waiting: Array<{ storing: Storing; resolve: (stored: Stored) => void; reject: (error: unknown) => void }> = [];
+  #writing = false;
+
+  constructor(private readonly db: Database) {}
+
+  store(storing: Storing): Promise<Stored> {
+    return new Promise((resolve, reject) => {
+      this.#waiting.push({ storing, resolve, reject });
+      if (!this.#writing) void this.#write();
+    });
+  }
+
+  async #write(): Promise<void> {
+    this.#writing = true;
+    while (this.#waiting.length > 0) {
+      const batch = this.#waiting.splice(0, BATCH_MAX);
+      try {
+        const stored = await transaction(this.db, async (trx) => {
+          const rows: Stored[] = [];
+          for (const { storing } of batch) {
+            const { pair, record } = storing;
+            const conversationId = pair.conversationId ?? (await openConversation(trx, pair.agent.id, pair.shopper.id, record.created_at));
+            const { id, unread } = await insertRecord(trx, { ...record, conversation_id: conversationId }, storing.receiverIsAgent);
+            rows.push({ row: { id, conversation_id: conversationId, ...record }, unread });
+          }
+          return rows;
+        });
+        batch.forEach((entry, index) => entry.resolve(stored[index]!));
+      } catch (error) {
+        for (const entry of batch) entry.reject(error);
+      }
+    }
+    this.#writing = false;
+  }
+}
+
+const writers = new WeakMap<Database, RecordWriter>();
+
+function writerOf(db: Database): RecordWriter {
+  let writer = writers.get(db);
+  if (!writer) writers.set(db, (writer = new RecordWriter(db)));
+  return writer;
 }
 
 /** Whether the user is one of the service staff. */
