@@ -6,7 +6,7 @@ import { CHAT_ABUSE_LIMIT, CHAT_BURST, CHAT_TEXTS } from '../src/modules/chat/so
 import { ONLY_SERVICE } from '../src/modules/chat/service';
 import { moveOrder } from '../src/modules/orders/state';
 import { refuse } from '../src/results';
-import { createProduct, createTradeMode } from './support/catalogue';
+import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { chatAddress, chatAs, loginAgent, openChat, type ChatClient } from './support/chat';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
@@ -99,6 +99,23 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       // the agent answers the shopper who wrote; the shopper's open screen has it at once
       chat(agentSocket, me.user.id, '您好，请问有什么可以帮您？');
       expect((await mine.next('chat')).data).toMatchObject({ uid: staff.user.id, nickname: '周子涵', msn: '您好，请问有什么可以帮您？' });
+    });
+
+    it('stores and delivers the messages of many shoppers writing at once, each conversation counted apart', async () => {
+      const staff = await agent();
+      const agentSocket = await connect(staff.token);
+      const shoppers = await Promise.all(Array.from({ length: 12 }, (_, index) => shopper(`顾客${index}`)));
+      const sockets = await Promise.all(shoppers.map((one) => connect(one.token)));
+      sockets.forEach((socket, index) => {
+        chat(socket, staff.user.id, `第一条${index}`);
+        chat(socket, staff.user.id, `第二条${index}`);
+      });
+      for (const socket of sockets) expect((await socket.next('reply')).data.msn).toMatch(/^第一条/);
+      for (const socket of sockets) expect((await socket.next('reply')).data.msn).toMatch(/^第二条/);
+      for (let index = 0; index < 24; index += 1) await agentSocket.next('chat');
+      const list = (await get('/api/chat/conversations?limit=50', staff.headers)).data as Array<{ uid: number; unread: number; last_msn: string }>;
+      expect(list).toHaveLength(12);
+      for (const [index, one] of shoppers.entries()) expect(list.find((entry) => entry.uid === one.user.id)).toMatchObject({ unread: 2, last_msn: `第二条${index}` });
     });
 
     it('keeps a message for an offline agent: their list and unread count show it, and the history once they read it', async () => {
@@ -323,6 +340,37 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
   });
 
   describe('live order updates', () => {
+    it('tells both members of a group that fills that it succeeded', async () => {
+      const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id, stock: 40 });
+      await createProductAttr(shop.db, { product_id: product.id, attr_name: '颜色', attr_values: JSON.stringify(['红']) });
+      const red = await createSku(shop.db, product.id, { suk: '红', stock: 20 });
+      const now = nowSeconds();
+      const activity = await shop.db
+        .insertInto('combinations')
+        .values({ product_id: product.id, title: '两人拼', price_fen: 2900, people: 2, effective_hours: 24, num: 3, limit_num: 0, start_at: now - 3600, stop_at: now + 86400 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await shop.db.insertInto('combination_skus').values({ combination_id: activity.id, unique: red.unique, price_fen: 2900, quota: 10, quota_show: 10 }).execute();
+      const api = checkout(shop);
+      const buy = async (buyer: Awaited<ReturnType<typeof createShopper>>, pinkId: number) => {
+        const addressRow = await createAddress(shop.db, buyer.user.id);
+        const added = await api.call('POST', '/api/cart/add', buyer.headers, { productId: product.id, cartNum: 1, uniqueId: red.unique, combinationId: activity.id, new: 1 });
+        const confirmed = await api.confirm(buyer.headers, [added.data.cartId]);
+        const created = await api.create(buyer.headers, confirmed.data.orderKey, { addressId: addressRow.id, combinationId: activity.id, pinkId, payType: 'yue' });
+        return created.data.result.orderId as string;
+      };
+      const leader = await createShopper(shop.db, { now_money_fen: 100_000 });
+      const member = await createShopper(shop.db, { now_money_fen: 100_000 });
+      const leaderSocket = await connect(tokenOf(leader.headers));
+      const memberSocket = await connect(tokenOf(member.headers));
+      const leaderOrder = await buy(leader, 0);
+      await leaderSocket.next('order_changed', (frame) => frame.data.event === 'paid');
+      const { pink_id: pinkId } = await shop.db.selectFrom('pink_members').select('pink_id').where('user_id', '=', leader.user.id).executeTakeFirstOrThrow();
+      const memberOrder = await buy(member, pinkId);
+      expect((await leaderSocket.next('order_changed', (frame) => frame.data.event === 'group_succeeded')).data.order_id).toBe(leaderOrder);
+      expect((await memberSocket.next('order_changed', (frame) => frame.data.event === 'group_succeeded')).data.order_id).toBe(memberOrder);
+    });
+
     it('tells the shopper and the staff of a paid order, the shopper of a refused step nothing', async () => {
       const staffMember = await loginAs(shop.db, { is_staff: 1, nickname: '李店长' });
       const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id, stock: 50 });
