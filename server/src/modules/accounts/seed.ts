@@ -17,7 +17,7 @@ interface DemoAccount {
   shopNumber?: number;
 }
 
-/** Members of every level in one referral chain (0001 → 0002 → 0003 → 0004), a buyer under 0003, a staff member and an agent. */
+/** Members of every level in one referral chain (0001 → 0002 → 0003 → 0004), a buyer under 0003, a staff member and two service agents. */
 const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000000', nickname: '李店长', level: 1, invitationCode: 'QV0000', isStaff: true },
   { phone: '13800000001', nickname: '林小雨', level: 1, invitationCode: 'QV0001' },
@@ -36,6 +36,8 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000005', nickname: '周子涵', level: 4, invitationCode: 'QV0005', parentPhone: '13800000004', isAgent: true, shopNumber: 2 },
   // a buyer whose partner (0003, a super buyer) can open the super-buyer level for them
   { phone: '13800000006', nickname: '孙若溪', level: 2, invitationCode: 'QV0006', parentPhone: '13800000003', brokerageFen: 4200 },
+  // a second service agent, so the customer-service list offers a choice
+  { phone: '13800000013', nickname: '吴晓彤', level: 1, invitationCode: 'QV0013', isAgent: true },
 ];
 
 const BALANCE_FEN = 500000;
