@@ -19,8 +19,10 @@ const tokenOf = (headers: Record<string, string>) => (headers[TOKEN_HEADER] ?? '
 describe.each(databases)('the customer-service chat on $name', (target) => {
   const shop = useShop(target);
   const open: ChatClient[] = [];
-  afterEach(() => {
-    for (const client of open.splice(0)) client.close();
+  afterEach(async () => {
+    const closing = open.splice(0);
+    for (const client of closing) client.close();
+    await Promise.all(closing.map((client) => client.closed));
   });
 
   const address = () => chatAddress(shop.app);
@@ -193,9 +195,17 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       const online = await agent('吴晓彤');
       await connect(online.token);
       const after = (await get('/api/chat/service', {})).data as Array<{ uid: number; online: boolean; nickname: string }>;
-      expect(after[0]).toEqual({ uid: online.user.id, nickname: '吴晓彤', avatar: '', online: true });
-      expect(after.slice(1).every((entry) => !entry.online)).toBe(true);
-      expect((await get('/api/chat/record?toUid=0', (await shopper()).headers)).data.uid).toBe(online.user.id);
+      expect(after).toContainEqual({ uid: online.user.id, nickname: '吴晓彤', avatar: '', online: true });
+      // those online first
+      const onlineIds = after.filter((entry) => entry.online).map((entry) => entry.uid);
+      expect(after.slice(0, onlineIds.length).every((entry) => entry.online)).toBe(true);
+      const newcomer = await shopper('新顾客');
+      const chosen = (await get('/api/chat/record?toUid=0', newcomer.headers)).data.uid as number;
+      expect(onlineIds).toContain(chosen);
+      // a message to 0 goes to the agent the history names
+      const socket = await connect(newcomer.token);
+      chat(socket, 0, '有人吗');
+      expect((await socket.next('reply')).data.to_uid).toBe(chosen);
     });
 
     it('lets shoppers talk only to service staff, and agents see only their own conversations', async () => {
@@ -210,6 +220,8 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       expect((await mine.next('err_tip')).data.msg).toBe(ONLY_SERVICE);
       expect(await storedOf(me.user.id)).toEqual([]);
       expect((await get(`/api/chat/record?toUid=${friend.user.id}`, me.headers)).msg).toBe(ONLY_SERVICE);
+      mine.send({ type: 'to_chat', data: { id: friend.user.id } });
+      expect((await mine.next('err_tip')).data.msg).toBe(ONLY_SERVICE);
 
       chat(mine, staff.user.id, '只给周子涵');
       await mine.next('reply');

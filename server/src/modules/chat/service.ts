@@ -78,6 +78,13 @@ async function pairOf(context: ChatContext, me: Party, peer: Party | undefined):
   return { agent: peer, shopper: me, conversationId: conversation?.id ?? null };
 }
 
+/** The conversation of `me` with `peerId`; 0 names the agent the shop chooses for a shopper. */
+async function pairWith(context: ChatContext, me: Party, peerId: number): Promise<Result<Pair>> {
+  const named = peerId !== 0 ? peerId : me.isAgent ? undefined : await chosenAgent(context, me.id);
+  if (named === undefined) return refuse.notFound(me.isAgent ? NO_CONVERSATION : NO_AGENT);
+  return pairOf(context, me, (await partiesOf(context, [named])).get(named));
+}
+
 /** The agent the shop gives a shopper who named none: the one they talked to last, else one online, else any. */
 async function chosenAgent(context: ChatContext, shopperId: number): Promise<number | undefined> {
   const latest = await findLatestAgentOf(context.db, shopperId);
@@ -123,10 +130,7 @@ export async function chatDelivery(context: ChatContext, id: number): Promise<Se
 export async function chatHistory(context: ChatContext, caller: Caller, query: { toUid: number; page: number; limit: number }): Promise<Result<ChatHistory>> {
   const me = (await partiesOf(context, [caller.userId])).get(caller.userId);
   if (!me) return refuse.notFound(NO_CONVERSATION);
-  const peerId = query.toUid !== 0 ? query.toUid : me.isAgent ? undefined : await chosenAgent(context, me.id);
-  if (peerId === undefined) return refuse.notFound(me.isAgent ? NO_CONVERSATION : NO_AGENT);
-  const peer = (await partiesOf(context, [peerId])).get(peerId);
-  const pair = await pairOf(context, me, peer);
+  const pair = await pairWith(context, me, query.toUid);
   if (pair instanceof Refusal) return pair;
   const other = pair.agent.id === me.id ? pair.shopper : pair.agent;
   const rows = pair.conversationId === null ? [] : await listRecords(context.db, pair.conversationId, (query.page - 1) * query.limit, query.limit);
@@ -138,15 +142,17 @@ export async function chatHistory(context: ChatContext, caller: Caller, query: {
   return { uid: other.id, nickname: other.nickname, avatar: other.avatar, list: rows.reverse().map((row) => recordOf(row, parties.get(row.uid))) };
 }
 
-/** The caller opened the conversation with `peerId`: the peer's messages are read. Answers the peer's id, or 0 for none. */
-export async function openChat(context: ChatContext, userId: number, peerId: number): Promise<number> {
-  const parties = await partiesOf(context, [userId, peerId]);
-  const me = parties.get(userId);
-  if (!me) return 0;
-  const pair = await pairOf(context, me, parties.get(peerId));
-  if (pair instanceof Refusal) return 0;
+/**
+ * The user opened the conversation with `peerId` (0: the agent the shop chooses for a shopper): the peer's
+ * messages are read. Answers the peer's id, or why there is no such conversation.
+ */
+export async function openChat(context: ChatContext, userId: number, peerId: number): Promise<Result<number>> {
+  const me = (await partiesOf(context, [userId])).get(userId);
+  if (!me) return refuse.forbidden();
+  const pair = await pairWith(context, me, peerId);
+  if (pair instanceof Refusal) return pair;
   if (pair.conversationId !== null) await markRead(context.db, pair.conversationId, pair.agent.id === me.id);
-  return peerId;
+  return pair.agent.id === me.id ? pair.shopper.id : pair.agent.id;
 }
 
 /** The service staff, those online first. */
@@ -187,6 +193,7 @@ export async function agentConversations(context: ChatContext, caller: Caller, p
 export interface OutgoingMessage {
   msn: string;
   type: ChatMessageType;
+  /** the peer's uid; 0 for the agent the shop chooses for a shopper */
   toUid: number;
 }
 
@@ -235,17 +242,17 @@ async function checkedContent(context: ChatContext, pair: Pair, message: Outgoin
 
 /** Stores a message of `senderId` to `toUid`, when the sender may send it; the record as stored. */
 export async function sendMessage(context: ChatContext, senderId: number, message: OutgoingMessage): Promise<Result<SentMessage>> {
-  const parties = await partiesOf(context, [senderId, message.toUid]);
-  const me = parties.get(senderId);
+  const me = (await partiesOf(context, [senderId])).get(senderId);
   if (!me) return refuse.forbidden();
-  const pair = await pairOf(context, me, parties.get(message.toUid));
+  const pair = await pairWith(context, me, message.toUid);
   if (pair instanceof Refusal) return pair;
+  const toUid = pair.agent.id === me.id ? pair.shopper.id : pair.agent.id;
   const content = await checkedContent(context, pair, message);
   if (content instanceof Refusal) return content;
   const stored = await writerOf(context.db).store({
     pair,
     receiverIsAgent: pair.agent.id !== me.id,
-    record: { uid: me.id, to_uid: message.toUid, msn_type: message.type, msn: content.msn, card: content.card, created_at: nowSeconds() },
+    record: { uid: me.id, to_uid: toUid, msn_type: message.type, msn: content.msn, card: content.card, created_at: nowSeconds() },
   });
   return { record: recordOf(stored.row, me), unread: stored.unread };
 }

@@ -272,7 +272,10 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
       }
       case 'to_chat': {
         const peer = uidOf(field(frame.data, 'id'));
-        connection.peer = peer === 0 ? 0 : await openChat(context, connection.userId, peer);
+        const opened = await openChat(context, connection.userId, peer);
+        connection.peer = opened instanceof Refusal ? 0 : opened;
+        // a screen that named no peer (0) learns it from the history; one that named a wrong one hears why
+        if (opened instanceof Refusal && peer !== 0) send(socket, { type: 'err_tip', data: { msg: opened.msg } });
         return;
       }
       case 'chat': {
@@ -281,12 +284,15 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
         if (!session.found || session.caller.userId !== connection.userId) return refuseAndClose(socket, CHAT_TEXTS.loginExpired);
         const msn = field(frame.data, 'msn');
         const type = messageTypeOf(field(frame.data, 'type'));
-        const toUid = uidOf(field(frame.data, 'to_uid'));
-        if (typeof msn !== 'string' || type === null || toUid === 0) return send(socket, { type: 'err_tip', data: { msg: CHAT_TEXTS.badMessage } });
-        const sent = await sendMessage(context, connection.userId, { msn, type, toUid });
+        const toUid = field(frame.data, 'to_uid');
+        const peer = uidOf(toUid);
+        // 0 (or "0") is the agent the shop chooses, as the history names it
+        const named = peer !== 0 || toUid === 0 || toUid === '0';
+        if (typeof msn !== 'string' || type === null || !named) return send(socket, { type: 'err_tip', data: { msg: CHAT_TEXTS.badMessage } });
+        const sent = await sendMessage(context, connection.userId, { msn, type, toUid: peer });
         if (sent instanceof Refusal) return send(socket, { type: 'err_tip', data: { msg: sent.msg } });
         send(socket, { type: 'reply', data: sent.record });
-        publish(context.db, { kind: 'chat', id: sent.record.id, to: toUid });
+        publish(context.db, { kind: 'chat', id: sent.record.id, to: sent.record.to_uid });
         return;
       }
       default:
