@@ -1,4 +1,5 @@
-// `npm run bench`: the flash-sale race (`npm run bench -- flash-sale` for it alone), load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
+// `npm run bench`: the flash-sale race (`npm run bench -- flash-sale` for it alone), the chat socket under load
+// (`npm run bench -- chat` for it alone, `chat-sockets=N` for fewer than 1000), load figures for a bare route, a plain Fastify hello-world, a route through the whole stack, the
 // catalogue's product list (its cache on and off) and details, and two
 // console routes on the demo shop, side by side in one run, then the order path with 20 shoppers, the JavaScript a first visit to the home tab downloads, and for home,
 // a product's details and the category tab the bytes of a first and a repeat visit and LCP and CLS on a slow phone. Prints
@@ -18,6 +19,7 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import { nowSeconds } from '../server/src/db/time';
 import { createProduct, createSeckill, createTradeMode } from '../server/tests/support/catalogue';
 import { loginAs } from '../server/tests/support/factories';
+import { chatBench } from './chat';
 import { measureFirstVisit, measureScreens, type VisitBytes } from './first-visit';
 import { hangUp, loadOrders, post, type Shopper } from './orders';
 
@@ -142,6 +144,10 @@ async function flashSaleRace(): Promise<void> {
   }
 }
 
+if (process.argv.includes('chat')) {
+  await chatBench();
+  process.exit(0);
+}
 await flashSaleRace();
 if (process.argv.includes('flash-sale')) process.exit(0);
 
@@ -187,6 +193,8 @@ try {
 } finally {
   server.stop();
 }
+
+await chatBench();
 
 const chromiumPath = findChromium();
 if (!existsSync(`${root}app/dist/index.html`)) {

@@ -41,7 +41,7 @@ export interface ChatRecordFrame {
 /** An order of the receiver changed state: screens showing it load it again. */
 export interface OrderChangedFrame {
   order_id: string;
-  /** paid, shipped, received, refunded, cancelled, group_succeeded, group_failed */
+  /** paid, shipped, received, refunded, cancelled, group_succeeded, group_failed (and completed, refund_applied, refund_refused) */
   event: string;
 }
 

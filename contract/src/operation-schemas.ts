@@ -32,6 +32,8 @@ import {
   withdrawalRecordsSchema,
   combinationDetailSchema,
   carrierSchema,
+  chatConversationSchema,
+  chatHistorySchema,
   categorySchema,
   customFormSchema,
   customRecordSchema,
@@ -39,6 +41,7 @@ import {
   giftProductSchema,
   groomListSchema,
   hotBrandSchema,
+  serviceAgentSchema,
   identityFormSchema,
   indexDataSchema,
   indexThemeSchema,
@@ -512,6 +515,12 @@ export const operationSchemas = {
   // a multipart form with the photo and its `side`
   uploadIdcard: { data: uploadedIdcardSchema },
   getIdcardImage: { params: z.object({ name: wireText(80) }) },
+
+  // chat
+  /** `toUid` 0 (or left out): the agent the shop chooses for the caller */
+  getChatRecord: { query: z.object({ toUid: lenientId.default(0), ...pageQuery(30, 100) }), data: chatHistorySchema },
+  getServiceStaff: { data: z.array(serviceAgentSchema) },
+  getChatConversations: { query: z.object(pageQuery(20, 50)), data: z.array(chatConversationSchema) },
 } as const satisfies { [Name in OperationName]?: OperationSchemas };
 
 export type SchemaOperationName = keyof typeof operationSchemas;

@@ -263,6 +263,10 @@ export const operations = {
 
   // chat
   getChatRecord: user('chat', 'GET', 'api/chat/record'),
+  /** the service staff a shopper may talk to, and who of them is connected */
+  getServiceStaff: open('chat', 'GET', 'api/chat/service'),
+  /** an agent's conversations, the latest first */
+  getChatConversations: user('chat', 'GET', 'api/chat/conversations'),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof operations;

@@ -14,3 +14,4 @@ export * from './bargain';
 export * from './group-buying';
 export * from './promoters';
 export * from './commission-records';
+export * from './chat';

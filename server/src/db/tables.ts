@@ -1,6 +1,7 @@
 import type { AccountsTables } from '../modules/accounts/tables';
 import type { AddressesTables } from '../modules/addresses/tables';
 import type { CartTables } from '../modules/cart/tables';
+import type { ChatTables } from '../modules/chat/tables';
 import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
 import type { CouponsTables } from '../modules/coupons/tables';
@@ -37,4 +38,5 @@ export type ShopTables = SessionsTables &
   MerchantTables &
   MembershipsTables &
   SharingTables &
-  SigninTables;
+  SigninTables &
+  ChatTables;

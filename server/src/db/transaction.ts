@@ -42,13 +42,42 @@ export async function transaction<T>(db: Database, fn: (trx: ShopTransaction) =>
   }
 }
 
+/** Work to do once a transaction has committed, by transaction; a rolled-back one drops its list. */
+const committedWork = new WeakMap<object, { root: Database; work: Array<(root: Database) => void> }>();
+
+/**
+ * Runs `work` once the step `db` belongs to has committed (at once when `db` is no transaction: its
+ * statement has committed by itself), never for a step that rolls back or is refused. `work` gets the
+ * database outside the transaction. It runs after the commit, so what it throws is only logged to stderr.
+ */
+export function afterCommit(db: Database, work: (root: Database) => void): void {
+  const pending = db.isTransaction ? committedWork.get(db) : { root: db, work: [] };
+  if (!pending) throw new Error('afterCommit: a transaction not begun by transaction()');
+  if (db.isTransaction) pending.work.push(work);
+  else runCommitted(db, [work]);
+}
+
+function runCommitted(root: Database, work: ReadonlyArray<(root: Database) => void>): void {
+  for (const step of work) {
+    try {
+      step(root);
+    } catch (error) {
+      console.error('after-commit work failed', error);
+    }
+  }
+}
+
 async function attempt<T>(db: Database, fn: (trx: ShopTransaction) => Promise<T>): Promise<T> {
+  const work: Array<(root: Database) => void> = [];
   try {
-    return await db.transaction().execute(async (trx) => {
+    const result = await db.transaction().execute(async (trx) => {
+      committedWork.set(trx, { root: db, work });
       const result = await fn(trx);
       if (result instanceof Refusal) throw new RefusedStep(result);
       return result;
     });
+    runCommitted(db, work);
+    return result;
   } catch (error) {
     if (error instanceof RefusedStep) return error.refusal as T;
     throw error;

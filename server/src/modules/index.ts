@@ -4,6 +4,7 @@ import { accountsModule } from './accounts/routes';
 import { addressesModule } from './addresses/routes';
 import { aftersalesModule } from './aftersales/routes';
 import { cartModule } from './cart/routes';
+import { chatModule } from './chat/routes';
 import { catalogueModule } from './catalogue/routes';
 import { contentModule } from './content/routes';
 import { couponsModule } from './coupons/routes';
@@ -54,4 +55,5 @@ export const shopModules: readonly ShopModule[] = [
   walletModule,
   signinModule,
   distributionModule,
+  chatModule,
 ];

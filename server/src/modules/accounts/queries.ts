@@ -37,6 +37,11 @@ export async function listProfiles(db: Database, userIds: readonly number[]): Pr
   return db.selectFrom('users').select(PROFILE_COLUMNS).where('id', 'in', userIds).execute();
 }
 
+/** The service staff (`is_agent`), in the order they joined. */
+export async function listAgents(db: Database) {
+  return db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('is_agent', '=', 1).orderBy('id').execute();
+}
+
 export async function findReferrer(db: Database, userId: number) {
   return db
     .selectFrom('users')

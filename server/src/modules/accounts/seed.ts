@@ -17,7 +17,7 @@ interface DemoAccount {
 
 /**
  * Members of every level in one referral chain (0001 → 0002 → 0003 → 0004), a buyer under 0003, a staff
- * member, an agent, and ordinary shoppers under 0002, 0003 and 0004 whose orders earn their commissions
+ * member, two service agents, and ordinary shoppers under 0002, 0003 and 0004 whose orders earn their commissions
  * (the distribution module writes them from the demo orders, so every commission figure has its ledger rows).
  */
 const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -43,6 +43,8 @@ const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { phone: '13800000010', nickname: '郑浩然', level: 1, invitationCode: 'QV0010', parentPhone: '13800000003' },
   { phone: '13800000011', nickname: '何欣妍', level: 1, invitationCode: 'QV0011', parentPhone: '13800000004' },
   { phone: '13800000012', nickname: '马子轩', level: 1, invitationCode: 'QV0012', parentPhone: '13800000004' },
+  // a second service agent, so the customer-service list offers a choice
+  { phone: '13800000013', nickname: '吴晓彤', level: 1, invitationCode: 'QV0013', isAgent: true },
 ];
 
 const BALANCE_FEN = 500000;

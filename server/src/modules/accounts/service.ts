@@ -37,6 +37,7 @@ import {
   insertTicket,
   insertUser,
   isPhoneTaken,
+  listAgents,
   markFirstLogin,
   referrerChain,
   setReferrerIfNone,
@@ -479,6 +480,11 @@ export async function accountProfile(db: Database, userId: number): Promise<Prof
 /** The profile rows of the given accounts. */
 export async function accountProfiles(db: Database, userIds: readonly number[]): Promise<ProfileRow[]> {
   return listProfiles(db, userIds);
+}
+
+/** The service staff (`is_agent`): id, name and picture, in the order they joined. */
+export async function serviceAgents(db: Database) {
+  return listAgents(db);
 }
 
 /** The accounts `userId` referred (their team's first line), buyers first; a page of them. */

@@ -1,6 +1,8 @@
 import { sql, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
+import { afterCommit } from '../../db/transaction';
+import { publishOrderChanged } from '../chat/bus';
 import type { OrdersTable, OrderState } from './tables';
 
 export type { OrderState };
@@ -27,6 +29,20 @@ export const ORDER_TRANSITIONS = {
 
 export type OrderEvent = keyof typeof ORDER_TRANSITIONS;
 
+/** What the shopper's sockets hear (`order_changed`) once a step has committed. */
+const CHANGE_NAMES: Record<OrderEvent, string> = {
+  pay: 'paid',
+  cancel: 'cancelled',
+  ship: 'shipped',
+  verify: 'received',
+  take: 'received',
+  review: 'completed',
+  applyRefund: 'refund_applied',
+  refund: 'refunded',
+  groupRefund: 'group_failed',
+  refuseRefund: 'refund_refused',
+};
+
 export function canMove(state: OrderState, event: OrderEvent): boolean {
   return (ORDER_TRANSITIONS[event].from as readonly OrderState[]).includes(state);
 }
@@ -36,12 +52,13 @@ export type OrderChanges = Omit<Updateable<OrdersTable>, 'id' | 'state' | 'refun
 
 /**
  * Takes the step for one order, with `changes` written in the same update; false when the order was not
- * in a state the step starts from.
+ * in a state the step starts from. Once the step's transaction commits, the shopper's sockets (and for a
+ * payment the staff's) hear of it; a step rolled back or refused says nothing.
  */
 export async function moveOrder(db: Database, orderId: number, event: OrderEvent, changes: OrderChanges = {}): Promise<boolean> {
   const { from, to } = ORDER_TRANSITIONS[event];
   const now = nowSeconds();
-  const result = await db
+  const moved = await db
     .updateTable('orders')
     .set({
       ...changes,
@@ -53,8 +70,11 @@ export async function moveOrder(db: Database, orderId: number, event: OrderEvent
     })
     .where('id', '=', orderId)
     .where('state', 'in', from)
+    .returning(['user_id', 'order_id'])
     .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  if (!moved) return false;
+  afterCommit(db, (root) => publishOrderChanged(root, { uid: moved.user_id, order_id: moved.order_id, event: CHANGE_NAMES[event] }));
+  return true;
 }
 
 /**

@@ -104,15 +104,16 @@ export async function givePinkPlaceBack(db: Database, pinkId: number): Promise<v
   await db.updateTable('pinks').set((eb) => ({ members: eb('members', '-', 1) })).where('id', '=', pinkId).where('state', '=', 'collecting').execute();
 }
 
-/** Marks a full collecting group succeeded. */
-export async function markPinkSucceeded(db: Database, pinkId: number, now: number): Promise<void> {
-  await db
+/** Marks a full collecting group succeeded; whether this call did it. */
+export async function markPinkSucceeded(db: Database, pinkId: number, now: number): Promise<boolean> {
+  const result = await db
     .updateTable('pinks')
     .set({ state: 'succeeded', finished_at: now })
     .where('id', '=', pinkId)
     .where('state', '=', 'collecting')
     .where((eb) => eb('members', '=', eb.ref('people')))
-    .execute();
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
 /** Groups whose time ran out while they were still collecting. */

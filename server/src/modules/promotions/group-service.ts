@@ -1,9 +1,11 @@
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
+import { afterCommit } from '../../db/transaction';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
 import { accountProfiles } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
+import { publishOrderChanged } from '../chat/bus';
 import type { Caller } from '../sessions/service';
 import {
   deletePink,
@@ -157,7 +159,13 @@ async function joinPink(trx: Database, pinkId: number, member: { order_id: numbe
   // the guarded update decides between shoppers paying at once; the refusal above only names the reason
   if (!(await takePinkPlace(trx, pinkId, now))) return (await joinRefusal(trx, await findPink(trx, pinkId), member.user_id, now)) ?? refuse.conflict('该团人数已满，请参加其他团或自己开团');
   if (!(await insertPinkMember(trx, { pink_id: pinkId, ...member, is_leader: 0, joined_at: now }))) return refuse.conflict('您已参加该团，不能重复参团');
-  await markPinkSucceeded(trx, pinkId, now);
+  if (await markPinkSucceeded(trx, pinkId, now)) {
+    // every member's order screens hear it once the payment that filled the group commits
+    const members = await listPinkMembers(trx, [pinkId]);
+    afterCommit(trx, (root) => {
+      for (const seated of members) publishOrderChanged(root, { uid: seated.user_id, order_id: seated.order_no, event: 'group_succeeded' });
+    });
+  }
   return pinkId;
 }
 

@@ -27,7 +27,8 @@ export async function readUploadForm<Field extends string>(
   const fields: Partial<Record<Field, string>> = {};
   let stray: string | null = null;
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, fieldSize: 1024, parts: 10 } })) {
+    // a file of maxBytes itself is refused too ("2MB" means less than 2 MiB, as the screens count it)
+    for await (const part of request.parts({ limits: { fileSize: maxBytes - 1, fieldSize: 1024, parts: 10 } })) {
       if (part.type === 'file' && part.fieldname === 'file' && file === null) {
         file = await part.toBuffer();
       } else if (part.type === 'field' && isField(part.fieldname) && fields[part.fieldname] === undefined) {
