@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { seedDemoShop } from '../src/db/seed';
+import { createLogger } from '../src/http/logging';
 import { issueSession } from '../src/modules/sessions/service';
 import { createMember } from './support/accounts';
 import { databases } from './support/databases';
@@ -195,5 +197,35 @@ describe.each(databases)('commission withdrawals on $name', (target) => {
       expect(title.title).toContain('户名与卡号不符');
       expect((await requestsOf(who.id))[0]).toMatchObject({ state: 'refused', review_note: '户名与卡号不符' });
     });
+  });
+});
+
+describe.each(databases)('the demo withdrawals on $name', (target) => {
+  const shop = useShop(target, { env: { DEMO: 'on', DEMO_PASSWORD: 'demo-pass-9' } });
+  const api = checkout(shop);
+
+  it('give the console one request waiting, one paid by hand and one refused, each backed by the ledger', { timeout: 60_000 }, async () => {
+    expect(await seedDemoShop(shop.db, shop.config, createLogger('silent'))).toBe(true);
+    const login = await shop.app.inject({ method: 'POST', url: '/api/login', payload: { account: '13800000000', password: 'demo-pass-9' } });
+    const staff = authHeaders(login.json().data.token as string);
+    const all = await Promise.all(['pending', 'paid', 'refused'].map(async (status) => (await api.call('GET', `/api/admin/extract/list?status=${status}`, staff)).data.list));
+    const [pending, paid, refused] = all as Array<Array<Record<string, string>>>;
+    expect(pending).toMatchObject([{ method: 'bank', bank_name: '招商银行', card_number: '**** **** **** 5678', qrcode_url: '' }]);
+    expect(paid).toMatchObject([{ method: 'weixin', review_note: '人工打款', reviewer: '李店长', qrcode_url: expect.stringMatching(/^\/uploads\//) }]);
+    expect(refused).toMatchObject([{ method: 'alipay', review_note: expect.stringContaining('请核对') }]);
+
+    // the payment code is a picture the server serves
+    const picture = await shop.app.inject({ method: 'GET', url: paid![0]!.qrcode_url! });
+    expect(picture.statusCode).toBe(200);
+    // each withdrawal took its amount from the member's commission; the refused one gave it back
+    for (const [request, reasons] of [
+      [pending![0]!, ['withdraw_apply']],
+      [paid![0]!, ['withdraw_apply']],
+      [refused![0]!, ['withdraw_apply', 'withdraw_refused']],
+    ] as const) {
+      const rows = await shop.db.selectFrom('money_ledger').select(['reason', 'change_fen']).where('link_id', '=', String(request.id)).where('account', '=', 'brokerage').orderBy('id').execute();
+      expect(rows.map((row) => row.reason)).toEqual(reasons);
+      expect(Math.abs(rows[0]!.change_fen)).toBe(Math.round(Number(request.amount) * 100));
+    }
   });
 });

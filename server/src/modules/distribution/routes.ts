@@ -29,7 +29,10 @@ export const distributionModule: ShopModule = {
     // withdrawals and payment codes
     const withdrawals = { db: app.db, config: app.config };
     route(app, 'extractBank', async ({ caller }) => withdrawalTerms(withdrawals, caller));
-    route(app, 'extractCash', { msg: '提现申请已提交' }, async ({ body, caller }) => requestWithdrawal(withdrawals, caller, body));
+    route(app, 'extractCash', { msg: '提现申请已提交' }, async ({ body, caller }) => {
+      const requested = await requestWithdrawal(withdrawals, caller, body);
+      return requested instanceof Refusal ? requested : null;
+    });
     route(app, 'getPaymentCodes', async ({ caller }) => paymentCodes(withdrawals, caller));
     route(app, 'setPaymentCode', { msg: '收款码已保存' }, async ({ body, caller }) => savePaymentCode(withdrawals, caller, body.method, body.url));
     route(app, 'delPaymentCode', { msg: '收款码已删除' }, async ({ body, caller }) => removePaymentCode(withdrawals, caller, body.method));

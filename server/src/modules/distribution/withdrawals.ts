@@ -1,10 +1,20 @@
-import { LEVEL, type AdminWithdrawal, type AdminWithdrawals, type PaymentCodes, type WithdrawalTerms } from '@quelvane/contract';
+import {
+  CARD_NUMBER_WRONG,
+  cardNumberOf,
+  isCardNumber,
+  LEVEL,
+  paymentCodeMissing,
+  WITHDRAWAL_ACCOUNT_MISSING,
+  WITHDRAWAL_METHOD_NAMES,
+  WITHDRAWAL_SHORT,
+  withdrawalAmount,
+  type AdminWithdrawal, type AdminWithdrawals, type PaymentCodes, type WithdrawalTerms } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { offsetOf, type Paging } from '../../db/paging';
 import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { fenOf, yuan } from '../../money';
+import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
 import { Refusal, refuse, type Result } from '../../results';
 import { accountProfile, accountProfiles } from '../accounts/service';
@@ -52,14 +62,9 @@ export const WITHDRAWAL_BANKS = [
   '广发银行',
 ] as const;
 
-export const METHOD_NAMES: Record<WithdrawalMethod, string> = { bank: '银行卡', weixin: '微信', alipay: '支付宝' };
-const ACCOUNT_MISSING: Record<WithdrawalMethod, string> = {
-  bank: '请输入持卡人姓名',
-  weixin: '请填写您的微信账号',
-  alipay: '请填写您的支付宝账号',
-};
+const METHOD_NAMES = WITHDRAWAL_METHOD_NAMES;
 export const PAID_NOTE = '人工打款';
-export const SHORT_OF_COMMISSION = '可提现佣金不足';
+const SHORT_OF_COMMISSION = WITHDRAWAL_SHORT;
 const DECIDED = '该提现申请已处理，请勿重复操作';
 const REASON_MAX = 100;
 
@@ -94,19 +99,6 @@ export interface WithdrawalRequest {
   qrcode_url: string;
 }
 
-/** The amount as whole fen, or the reason it is no amount that may be withdrawn. */
-export function withdrawalAmount(text: string, minFen: number): Result<number> {
-  const typed = text.trim();
-  if (typed === '') return refuse.invalid('请输入提现金额');
-  if (typed.startsWith('-')) return refuse.invalid('提现金额不能为负数');
-  if (/^\d+\.\d{3,}$/.test(typed)) return refuse.invalid('提现金额最多保留两位小数');
-  const fen = fenOf(typed);
-  if (fen === null) return refuse.invalid('请输入正确的提现金额');
-  if (fen === 0) return refuse.invalid('提现金额必须大于0');
-  if (fen < minFen) return refuse.invalid(`最低提现金额为${yuan(minFen)}元`);
-  return fen;
-}
-
 interface CheckedRequest {
   method: WithdrawalMethod;
   account: string;
@@ -120,20 +112,21 @@ interface CheckedRequest {
 async function checkRequest({ config }: WithdrawalsContext, caller: Caller, input: WithdrawalRequest): Promise<Result<CheckedRequest>> {
   const method = input.extract_type;
   const account = input.name.trim();
-  if (account === '') return refuse.invalid(ACCOUNT_MISSING[method]);
+  if (account === '') return refuse.invalid(WITHDRAWAL_ACCOUNT_MISSING[method]);
   if ([...account].length > 40) return refuse.invalid(method === 'bank' ? '持卡人姓名不能超过40个字' : '账号不能超过40个字');
-  const card = method === 'bank' ? input.cardnum.replace(/\s/g, '') : '';
+  const card = method === 'bank' ? cardNumberOf(input.cardnum) : '';
   const bank = method === 'bank' ? input.bankname.trim() : '';
   if (method === 'bank') {
-    if (!/^\d{12,19}$/.test(card)) return refuse.invalid('请填写正确的银行卡号（12至19位数字）');
+    if (!isCardNumber(card)) return refuse.invalid(CARD_NUMBER_WRONG);
     if (!(WITHDRAWAL_BANKS as readonly string[]).includes(bank)) return refuse.invalid('请选择银行');
   }
-  const fen = withdrawalAmount(input.money, config.withdrawMinFen);
-  if (fen instanceof Refusal) return fen;
+  const amount = withdrawalAmount(input.money, config.withdrawMinFen);
+  if ('problem' in amount) return refuse.invalid(amount.problem);
+  const { fen } = amount;
   let code = '';
   if (method !== 'bank') {
     const typed = input.qrcode_url.trim();
-    if (typed === '') return refuse.invalid(`请上传${METHOD_NAMES[method]}收款码`);
+    if (typed === '') return refuse.invalid(paymentCodeMissing(method));
     code = ownUpload(typed, config.publicUrl) ?? '';
     if (code === '' || !(await uploadedBy(config, code, caller.userId))) return refuse.invalid('收款码须是您本人上传的图片');
   }
@@ -151,7 +144,7 @@ function withdrawalRefusal(profile: { level: number; is_agent: number | boolean 
  * withdrawable commission (never below zero, so requests at once never take more than there is) and the
  * request waits for the staff.
  */
-export async function requestWithdrawal(context: WithdrawalsContext, caller: Caller, input: WithdrawalRequest): Promise<Result<null>> {
+export async function requestWithdrawal(context: WithdrawalsContext, caller: Caller, input: WithdrawalRequest): Promise<Result<{ id: number }>> {
   const checked = await checkRequest(context, caller, input);
   if (checked instanceof Refusal) return checked;
   return transaction(context.db, async (trx) => {
@@ -185,7 +178,7 @@ export async function requestWithdrawal(context: WithdrawalsContext, caller: Cal
       linkId: String(id),
       at: now,
     });
-    return moved ? null : refuse.conflict(SHORT_OF_COMMISSION);
+    return moved ? { id } : refuse.conflict(SHORT_OF_COMMISSION);
   });
 }
 
