@@ -1,5 +1,6 @@
 import QRCode from 'qrcode';
 import type { Config } from '../../config';
+import { nowSeconds } from '../../db/time';
 import type { ShopTransaction } from '../../db/transaction';
 import { Refusal } from '../../results';
 import { accountIdByPhone, accountProfile } from '../accounts/service';
@@ -16,23 +17,33 @@ type DemoRequest = Omit<WithdrawalRequest, 'money' | 'qrcode_url'>;
  * one was paid out by hand, one was refused. Each takes part of what its member can withdraw when this
  * runs, after the demo commissions; a member holding too little simply has no request.
  */
-const DEMO_WITHDRAWALS: ReadonlyArray<{ phone: string; request: DemoRequest; share: number; decision?: { approve: boolean; reason: string } }> = [
+const HOUR = 3600;
+const DEMO_WITHDRAWALS: ReadonlyArray<{
+  phone: string;
+  request: DemoRequest;
+  share: number;
+  hoursAgo: number;
+  decision?: { approve: boolean; reason: string; hoursAgo: number };
+}> = [
   {
     phone: '13800000002',
     request: { extract_type: 'bank', name: '陈思远', cardnum: '6214830212345678', bankname: '招商银行' },
     share: 0.4,
+    hoursAgo: 5,
   },
   {
     phone: '13800000003',
     request: { extract_type: 'weixin', name: 'wangjiayi_88', cardnum: '', bankname: '' },
     share: 0.3,
-    decision: { approve: true, reason: '' },
+    hoursAgo: 74,
+    decision: { approve: true, reason: '', hoursAgo: 50 },
   },
   {
     phone: '13800000004',
     request: { extract_type: 'alipay', name: 'zhao.mingxuan@example.com', cardnum: '', bankname: '' },
     share: 0.2,
-    decision: { approve: false, reason: '支付宝账号与收款码不一致，请核对后重新申请' },
+    hoursAgo: 30,
+    decision: { approve: false, reason: '支付宝账号与收款码不一致，请核对后重新申请', hoursAgo: 26 },
   },
 ];
 
@@ -64,10 +75,16 @@ export async function insertDemoWithdrawals(trx: ShopTransaction, config: Config
       if (saved instanceof Refusal) throw new Error(`demo payment code of ${demo.phone}: ${saved.msg}`);
       qrcode_url = saved[demo.request.extract_type];
     }
-    const requested = await requestWithdrawal(context, callerOf(userId), { ...demo.request, money: (fen / 100).toFixed(2), qrcode_url });
+    const now = nowSeconds();
+    const requested = await requestWithdrawal(context, callerOf(userId), { ...demo.request, money: (fen / 100).toFixed(2), qrcode_url }, now - demo.hoursAgo * HOUR);
     if (requested instanceof Refusal) throw new Error(`demo withdrawal of ${demo.phone}: ${requested.msg}`);
     if (!demo.decision || staffId === undefined) continue;
-    const decided = await reviewWithdrawal(context, callerOf(staffId, true), { id: requested.id, ...demo.decision });
+    const decided = await reviewWithdrawal(context, callerOf(staffId, true), {
+      id: requested.id,
+      approve: demo.decision.approve,
+      reason: demo.decision.reason,
+      at: now - demo.decision.hoursAgo * HOUR,
+    });
     if (decided instanceof Refusal) throw new Error(`demo review of ${demo.phone}: ${decided.msg}`);
   }
 }

@@ -144,7 +144,13 @@ function withdrawalRefusal(profile: { level: number; is_agent: number | boolean 
  * withdrawable commission (never below zero, so requests at once never take more than there is) and the
  * request waits for the staff.
  */
-export async function requestWithdrawal(context: WithdrawalsContext, caller: Caller, input: WithdrawalRequest): Promise<Result<{ id: number }>> {
+export async function requestWithdrawal(
+  context: WithdrawalsContext,
+  caller: Caller,
+  input: WithdrawalRequest,
+  /** now unless told (the demo shop writes its past) */
+  at = nowSeconds(),
+): Promise<Result<{ id: number }>> {
   const checked = await checkRequest(context, caller, input);
   if (checked instanceof Refusal) return checked;
   return transaction(context.db, async (trx) => {
@@ -157,7 +163,7 @@ export async function requestWithdrawal(context: WithdrawalsContext, caller: Cal
       const saved = codesOf(await listPaymentCodes(trx, caller.userId), context.config.publicUrl);
       if (saved[checked.method] !== checked.code) return refuse.invalid(`请先保存${METHOD_NAMES[checked.method]}收款码`);
     }
-    const now = nowSeconds();
+    const now = at;
     const id = await insertWithdrawal(trx, {
       user_id: caller.userId,
       method: checked.method,
@@ -246,7 +252,8 @@ export async function adminWithdrawals(
 export async function reviewWithdrawal(
   { db }: WithdrawalsContext,
   staff: Caller,
-  decision: { id: number; approve: boolean; reason: string },
+  /** `at`: now unless told (the demo shop writes its past) */
+  decision: { id: number; approve: boolean; reason: string; at?: number },
 ): Promise<Result<null>> {
   const reason = decision.reason.trim();
   if (!decision.approve && reason === '') return refuse.invalid('请填写拒绝原因');
@@ -255,7 +262,7 @@ export async function reviewWithdrawal(
     const withdrawal = await findWithdrawal(trx, decision.id);
     if (!withdrawal) return refuse.notFound('提现申请不存在');
     if (withdrawal.state !== 'pending') return refuse.conflict(DECIDED);
-    const now = nowSeconds();
+    const now = decision.at ?? nowSeconds();
     const decided = await decidePendingWithdrawal(trx, withdrawal.id, {
       state: decision.approve ? 'paid' : 'refused',
       review_note: decision.approve ? PAID_NOTE : reason,
