@@ -66,6 +66,7 @@ export const APP_ICONS: Record<string, string> = {
   'icon-wuliu': 'truck-line',
   'icon-dianpu': 'store-2-line',
   'icon-yinhangka': 'bank-card-line',
+  'icon-zhifubao': 'alipay-fill',
   'icon-youhuiquan': 'coupon-line',
   'icon-liwu': 'gift-line',
   'icon-huiyuan': 'vip-crown-fill',

@@ -9,3 +9,4 @@ export * from './picture-code';
 export * from './picture-sizes';
 export * from './records/index';
 export * from './vocabulary';
+export * from './withdrawal-rules';

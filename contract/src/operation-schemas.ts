@@ -10,6 +10,7 @@ import {
   adminOrderDataSchema,
   adminOrderRecordSchema,
   adminServiceApplicationsSchema,
+  adminWithdrawalsSchema,
   appUpdateSchema,
   addressFormSchema,
   bargainCountsSchema,
@@ -87,6 +88,10 @@ import {
   userCouponSchema,
   verifyKeySchema,
   wechatLoginSchema,
+  paymentCodeMethodSchema,
+  paymentCodesSchema,
+  withdrawalMethodSchema,
+  withdrawalTermsSchema,
 } from './records';
 import { spreadInfoSchema, spreadOrdersSchema, spreadPeopleSchema } from './records/promoters';
 import {
@@ -472,6 +477,29 @@ export const operationSchemas = {
     data: adminServiceApplicationsSchema,
   },
   setAdminServiceRequest: { body: z.object({ id: recordId, type: oneOrTwo, reason: wireText(200).default('') }), data: none },
+
+  // withdrawals and payment codes
+  extractBank: { data: withdrawalTermsSchema },
+  extractCash: {
+    body: z.object({
+      extract_type: withdrawalMethodSchema,
+      /** the card holder, or the WeChat / Alipay account */
+      name: wireText(60),
+      cardnum: wireText(40).default(''),
+      bankname: wireText(40).default(''),
+      money: amountInput,
+      qrcode_url: wireText(1024).default(''),
+    }),
+    data: none,
+  },
+  getPaymentCodes: { data: paymentCodesSchema },
+  setPaymentCode: { body: z.object({ method: paymentCodeMethodSchema, url: wireText(1024) }), data: paymentCodesSchema },
+  delPaymentCode: { body: z.object({ method: paymentCodeMethodSchema }), data: paymentCodesSchema },
+  getAdminWithdrawals: {
+    query: z.object({ status: optionalChoice(['pending', 'paid', 'refused']), ...pageQuery(10, 50) }),
+    data: adminWithdrawalsSchema,
+  },
+  setAdminWithdrawal: { body: z.object({ id: recordId, type: oneOrTwo, reason: wireText(200).default('') }), data: none },
 
   // points and the daily sign-in
   getIntegralList: { query: z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...pageQuery(20, 50) }), data: pointsRecordsSchema },

@@ -240,6 +240,19 @@ export const operations = {
   getRankList: user('distribution', 'GET', 'api/rank'),
   /** this week's or month's ranking by commission earned (China time), with the caller's place */
   getBrokerageRank: user('distribution', 'GET', 'api/brokerage_rank'),
+  /** the banks, the minimum withdrawal, the caller's commission figures and saved payment codes */
+  extractBank: user('distribution', 'GET', 'api/extract/bank'),
+  /** the caller asks for withdrawable commission to be paid to a bank card, WeChat or Alipay */
+  extractCash: user('distribution', 'POST', 'api/extract/cash'),
+  /** the caller's WeChat and Alipay payment-code pictures */
+  getPaymentCodes: user('distribution', 'GET', 'api/user/payment_code'),
+  /** saves one of the caller's own uploads as their WeChat or Alipay payment code */
+  setPaymentCode: user('distribution', 'POST', 'api/user/payment_code'),
+  delPaymentCode: user('distribution', 'POST', 'api/user/payment_code/del'),
+  /** the console's withdrawal requests by state, pending first, paged */
+  getAdminWithdrawals: staff('distribution', 'GET', 'api/admin/extract/list'),
+  /** the staff mark a pending withdrawal paid by hand (1) or refuse it with a reason (2) */
+  setAdminWithdrawal: staff('distribution', 'POST', 'api/admin/extract/review'),
 
   // addresses and customs declarants
   getAddressList: user('addresses', 'GET', 'api/address/list'),

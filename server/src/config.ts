@@ -48,6 +48,8 @@ export interface Config {
   commissionFreezeDays: number;
   /** the second tier earns this percentage of the first tier's commission */
   commissionSecondShare: number;
+  /** the smallest commission withdrawal, in fen */
+  withdrawMinFen: number;
   /** tax on cross-border goods, in millionths of the goods price (0.091 → 91000) */
   crossBorderTaxPpm: number;
   /** goods totals from this amount ship free, in fen */
@@ -149,6 +151,7 @@ export const SETTINGS = [
   { name: 'RECHARGE', default: 'on', meaning: 'offer topping up the balance in the app; `0` hides the recharge records' },
   { name: 'COMMISSION_FREEZE_DAYS', default: '7', meaning: 'days a commission stays frozen before it can be withdrawn' },
   { name: 'COMMISSION_SECOND_SHARE', default: '10', meaning: "percentage of the first tier's commission that the second tier (the referrer's referrer) earns" },
+  { name: 'WITHDRAW_MIN', default: '10.00', meaning: 'smallest commission withdrawal (yuan) a member may request' },
   { name: 'CROSS_BORDER_TAX_RATE', default: '0.091', meaning: 'tax rate on cross-border goods (0.091 is 9.1%)' },
   { name: 'FREE_POSTAGE_ABOVE', default: '99.00', meaning: 'goods totals (yuan) from this amount ship free' },
   { name: 'POSTAGE', default: '10.00', meaning: 'postage (yuan) of an express order below the free-postage amount' },
@@ -304,6 +307,7 @@ export function loadConfig(env: Environment): Config {
     rechargeSwitch: onOff('RECHARGE'),
     commissionFreezeDays: whole('COMMISSION_FREEZE_DAYS', 0, 365),
     commissionSecondShare: whole('COMMISSION_SECOND_SHARE', 0, 100),
+    withdrawMinFen: fen('WITHDRAW_MIN'),
     crossBorderTaxPpm: Number((taxMatch?.[1] ?? '').padEnd(6, '0')),
     freePostageFromFen: fen('FREE_POSTAGE_ABOVE'),
     postageFen: fen('POSTAGE'),

@@ -17,3 +17,4 @@ export * from './signin';
 export * from './bargain';
 export * from './promoters';
 export * from './distribution-records';
+export * from './withdrawal';

@@ -58,6 +58,7 @@ describe('the console home', () => {
     ['.month-count', '/pages/admin/statistics/index?type=order&time=month'],
     ['订单核销', '/pages/admin/order_cancellation/index'],
     ['数据统计', '/pages/admin/statistics/index?type=price&time=seven'],
+    ['提现审核', '/pages/admin/withdrawals/index'],
   ])('%s opens %s', async (target, url) => {
     const app = await openHome();
     await app.tap(target);

@@ -15,3 +15,4 @@ export * from './group-buying';
 export * from './promoters';
 export * from './commission-records';
 export * from './chat';
+export * from './withdrawals';

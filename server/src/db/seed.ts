@@ -1,7 +1,7 @@
 import type { Logger } from 'pino';
 import type { Config } from '../config';
 import { seedDemoAccounts } from '../modules/accounts/seed';
-import { seedDemoGoods } from '../modules/demo-shop';
+import { seedDemoGoods, seedDemoWithdrawals } from '../modules/demo-shop';
 import { seedDemoOrders } from '../modules/merchant/seed';
 import type { Database } from './database';
 import { transaction, type ShopTransaction } from './transaction';
@@ -10,7 +10,7 @@ import { transaction, type ShopTransaction } from './transaction';
 export type DemoSeed = (trx: ShopTransaction, config: Config) => Promise<void>;
 
 /** The parts of the demo shop, in the order they depend on each other. */
-export const demoSeeds: readonly DemoSeed[] = [seedDemoAccounts, seedDemoGoods, seedDemoOrders];
+export const demoSeeds: readonly DemoSeed[] = [seedDemoAccounts, seedDemoGoods, seedDemoOrders, seedDemoWithdrawals];
 
 /** A shop nobody has used yet: no account at all. */
 async function isEmpty(db: Database): Promise<boolean> {

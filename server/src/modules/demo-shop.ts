@@ -4,6 +4,7 @@ import { demoShop } from './catalogue/demo/data';
 import { insertDemoCatalogue } from './catalogue/demo/seed';
 import type { DemoShop } from './catalogue/demo/types';
 import { insertDemoArticles } from './content/demo-seed';
+import { insertDemoWithdrawals } from './distribution/withdrawal-demo-seed';
 import { insertDemoCoupons } from './coupons/demo-seed';
 import { insertDemoBargains } from './promotions/bargain-demo';
 import { insertDemoFlashSales } from './promotions/demo-seed';
@@ -24,4 +25,9 @@ export const seedDemoGoods: DemoSeed = async (trx, config) => {
   await insertDemoGoods(trx, demoShop);
   // the group-buying activities and the demo shoppers' groups in them
   await insertDemoGroups(trx, config);
+};
+
+/** The demo chain's commission withdrawals: after the orders and the commissions they earned, so it takes what is withdrawable then. */
+export const seedDemoWithdrawals: DemoSeed = async (trx, config) => {
+  await insertDemoWithdrawals(trx, config);
 };

@@ -5,6 +5,7 @@ import { Refusal } from '../../results';
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
 import { readUploadForm } from './form';
+import { uploadOwnerKey } from './owners';
 import { saveImage } from './service';
 import { UPLOADS_PREFIX } from './storage';
 import { servePictureVariants, VARIANTS_FOLDER } from './variants';
@@ -32,9 +33,10 @@ export const uploadsModule: ShopModule = {
       cacheControl: 'public, max-age=2592000, immutable',
     });
 
-    route(app, 'uploadImage', { msg: '图片上传成功' }, async ({ request }) => {
+    route(app, 'uploadImage', { msg: '图片上传成功' }, async ({ request, caller }) => {
       const form = await readUploadForm(request, uploadMaxBytes, []);
-      return form instanceof Refusal ? form : saveImage(app.storage, form.file);
+      if (form instanceof Refusal) return form;
+      return saveImage(app.storage, form.file, new Date(), { userId: caller.userId, key: await uploadOwnerKey(dataDir) });
     });
   },
 };

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { Refusal, refuse, type Result } from '../../results';
+import { ownedName, type UploadOwner } from './owners';
 import type { FileStorage } from './storage';
 
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp';
@@ -101,19 +102,23 @@ function monthFolder(now: Date): string {
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
 }
 
-/** Checks an uploaded picture by its content and keeps a clean copy; answers its public address. */
-export async function saveImage(storage: FileStorage, bytes: Buffer, now = new Date()): Promise<Result<{ url: string }>> {
+/**
+ * Checks an uploaded picture by its content and keeps a clean copy; answers its public address. A member's
+ * upload (`owner`) is named so that `uploadedBy` tells it is theirs.
+ */
+export async function saveImage(storage: FileStorage, bytes: Buffer, now = new Date(), owner?: UploadOwner): Promise<Result<{ url: string }>> {
   const format = sniffImageFormat(bytes);
   if (!format) return refuse.invalid(NOT_AN_IMAGE);
   const clean = await reencode(bytes, format);
   if (clean instanceof Refusal) return clean;
-  return { url: await keepPicture(storage, clean, format, now) };
+  return { url: await keepPicture(storage, clean, format, now, owner) };
 }
 
 /**
  * Keeps a picture the shop drew itself (a promotion code, a poster) under a stored name, so it is served
  * and recognised (`ownUpload`) like an upload; answers its public address.
  */
-export async function keepPicture(storage: FileStorage, bytes: Buffer, format: ImageFormat, now = new Date()): Promise<string> {
-  return storage.save(`${monthFolder(now)}/${randomBytes(16).toString('hex')}.${EXTENSIONS[format]}`, bytes);
+export async function keepPicture(storage: FileStorage, bytes: Buffer, format: ImageFormat, now = new Date(), owner?: UploadOwner): Promise<string> {
+  const name = owner ? ownedName(owner) : randomBytes(16).toString('hex');
+  return storage.save(`${monthFolder(now)}/${name}.${EXTENSIONS[format]}`, bytes);
 }
