@@ -41,11 +41,14 @@ describe.each(databases)('the demo commissions on $name', (target) => {
       expect({ phone: user.phone, brokerage: sum('brokerage'), frozen: sum('frozen_brokerage') }).toEqual({ phone: user.phone, brokerage: user.brokerage_fen, frozen: user.frozen_brokerage_fen });
       const own = rows.filter((row) => row.earner_id === user.id);
       const inState = (state: string) => own.filter((row) => row.state === state).reduce((total, row) => total + row.amount_fen, 0);
+      // the demo withdrawals take from what thawed: pending and paid ones are out of it, refused ones came back
+      const requests = await shop.db.selectFrom('withdrawals').select(['state', 'amount_fen']).where('user_id', '=', user.id).execute();
+      const requested = (state: string) => requests.filter((request) => request.state === state).reduce((total, request) => total + request.amount_fen, 0);
       expect(await commissionFigures(shop.db, user.id)).toEqual({
-        withdrawableFen: inState('withdrawable'),
+        withdrawableFen: inState('withdrawable') - requested('pending') - requested('paid'),
         frozenFen: inState('frozen'),
-        pendingWithdrawalFen: 0,
-        withdrawnFen: 0,
+        pendingWithdrawalFen: requested('pending'),
+        withdrawnFen: requested('paid'),
         earnedFen: inState('withdrawable') + inState('frozen'),
       });
     }
