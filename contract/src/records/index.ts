@@ -12,3 +12,4 @@ export * from './memberships';
 export * from './signin';
 export * from './bargain';
 export * from './group-buying';
+export * from './wallet';

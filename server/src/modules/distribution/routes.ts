@@ -1,9 +1,14 @@
+import { route } from '../../http/route';
 import type { ShopModule } from '../index';
+import { spreadPosters } from './posters';
 
 export const distributionModule: ShopModule = {
   name: 'distribution',
-  operations: [],
-  // the promotion posters and the promoter list come with their screens
-  waiting: ['spreadBanner', 'spreadPeople'],
-  register() {},
+  operations: ['spreadBanner'],
+  // the promoter list comes with its screen
+  waiting: ['spreadPeople'],
+  register(app) {
+    const posterContext = { db: app.db, config: app.config, storage: app.storage };
+    route(app, 'spreadBanner', async ({ caller }) => spreadPosters(posterContext, caller));
+  },
 };
