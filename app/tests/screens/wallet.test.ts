@@ -150,11 +150,11 @@ async function openPosters(answer: SpreadPoster[] | Error = posters) {
   return app;
 }
 
-/** The user swipes the carousel to the poster at `index` (a 375 px wide track shows 295 px a poster). */
+/** The user swipes the carousel to the poster at `index` (a 375 px wide track moves 279 px a poster). */
 async function swipeTo(app: MountedScreen, index: number) {
   const track = app.find('.poster-track') as HTMLElement;
   Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 });
-  track.scrollLeft = index * 295;
+  track.scrollLeft = index * 279;
   track.dispatchEvent(new Event('scroll'));
   await app.flush();
 }
