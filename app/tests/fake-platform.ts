@@ -77,6 +77,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const clipboard: string[] = [];
   const previews: { urls: string[]; current?: string }[] = [];
   const savedImages: { src: string; fileName?: string }[] = [];
+  /** the permissions the app holds (all of them unless a test takes one away), what it asked for, and settings opened */
+  const permissions = { granted: {} as Record<string, boolean>, grantOnAsk: true, asked: [] as string[], settingsOpened: 0 };
   const openedLocations: (Position & { name?: string; address?: string })[] = [];
   const systemInfo: SystemInfo = {
     statusBarHeight: 20,
@@ -250,6 +252,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       savedImages.push({ src, fileName });
       return Promise.resolve();
     },
+    getSetting() {
+      return Promise.resolve({ 'scope.writePhotosAlbum': true, ...permissions.granted });
+    },
+    authorize(scope) {
+      permissions.asked.push(scope);
+      if (permissions.grantOnAsk) permissions.granted[scope] = true;
+      return Promise.resolve(permissions.grantOnAsk);
+    },
+    openSetting() {
+      permissions.settingsOpened += 1;
+    },
     getLocation() {
       const position = state.position;
       return position instanceof Error ? Promise.reject(position) : Promise.resolve({ ...position });
@@ -311,6 +324,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clipboard,
     previews,
     savedImages,
+    permissions,
     failures,
     openedLocations,
     systemInfo,

@@ -47,6 +47,10 @@ import {
   indexDataSchema,
   indexThemeSchema,
   memberTeamSchema,
+  openStoreSchema,
+  userActivitySchema,
+  billMonthSchema,
+  spreadPosterSchema,
   nationalPavilionSchema,
   offeredCouponSchema,
   noRecordSchema,
@@ -210,6 +214,8 @@ export const operationSchemas = {
   // status "1": the flash-sale variant, whose combinations are the running flash sale's
   getProductDetail: { params: idParams, query: z.object({ status: optionalChoice(['0', '1']) }), data: productDetailSchema },
   getProductCode: { params: idParams, data: productCodeSchema },
+  // distribution
+  spreadBanner: { data: z.array(spreadPosterSchema) },
   getProductGift: { query: z.object(pageQuery(10)), data: z.array(giftProductSchema) },
   getGroomList: {
     params: z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)])) }),
@@ -472,6 +478,8 @@ export const operationSchemas = {
   serviceRequestWithdraw: { data: none },
   getMemberTeam: { query: z.object(pageQuery(20, 50)), data: memberTeamSchema },
   memberRaise: { body: z.object({ uid: lenientId }), data: none },
+  getOpenStore: { data: openStoreSchema },
+  openStore: { body: z.object({ uid: lenientId }), data: none },
   getAdminServiceRequests: {
     query: z.object({ status: optionalChoice(['pending', 'approved', 'refused', 'withdrawn']), ...pageQuery(10, 50) }),
     data: adminServiceApplicationsSchema,
@@ -504,6 +512,8 @@ export const operationSchemas = {
   // points and the daily sign-in
   getIntegralList: { query: z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...pageQuery(20, 50) }), data: pointsRecordsSchema },
   getSignUser: { data: signInStateSchema },
+  userActivity: { data: userActivitySchema },
+  getBillList: { query: z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...pageQuery(20, 50) }), data: z.array(billMonthSchema) },
   setSignIntegral: { data: signedInSchema },
   getSignMonthList: { query: z.object(pageQuery(20, 50)), data: z.array(signInMonthSchema) },
 

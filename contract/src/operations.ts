@@ -204,6 +204,10 @@ export const operations = {
   getMemberTeam: user('memberships', 'GET', 'api/member/team'),
   /** a super buyer or service provider opens the super-buyer level for a buyer they referred */
   memberRaise: user('memberships', 'POST', 'api/member/raise'),
+  /** a service provider's shops: how many are left, those opened and the team members one can go to */
+  getOpenStore: user('memberships', 'GET', 'api/member/store'),
+  /** a service provider opens a shop for a consumer or buyer of their direct team, who becomes a super buyer */
+  openStore: user('memberships', 'POST', 'api/member/store/open'),
   /** the console's service-provider applications, pending first, paged */
   getAdminServiceRequests: staff('memberships', 'GET', 'api/admin/service_request/list'),
   /** the staff approve (1) or refuse (2, with a reason) a pending application */
@@ -213,6 +217,8 @@ export const operations = {
   userActivity: user('wallet', 'GET', 'api/user/activity'),
   /** the caller's points changes, all (type 0), earned (1) or spent (2), the latest first, paged */
   getIntegralList: user('wallet', 'GET', 'api/integral/list'),
+  /** the caller's balance changes, all (type 0), spending (1) or recharges (2), by month, the latest first, paged */
+  getBillList: user('wallet', 'GET', 'api/user/bill'),
 
   // sign-in
   /** the reward cycle and the caller's place in it, counts and latest sign-ins */

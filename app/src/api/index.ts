@@ -18,3 +18,4 @@ export * from './bargain';
 export * from './promoters';
 export * from './distribution-records';
 export * from './withdrawal';
+export * from './wallet';

@@ -176,6 +176,12 @@ export interface Platform {
   getImageInfo(src: string): Promise<{ width: number; height: number; path: string }>;
   /** in the browser: a download of the image */
   saveImageToAlbum(src: string, fileName?: string): Promise<void>;
+  /** the permissions the app holds, by scope ("scope.writePhotosAlbum": saving to the album) */
+  getSetting(): Promise<Record<string, boolean>>;
+  /** asks the user for a permission; resolves whether it was granted */
+  authorize(scope: string): Promise<boolean>;
+  /** opens the app's permission settings */
+  openSetting(): void;
   getLocation(): Promise<Position>;
   openLocation(position: Position & { name?: string; address?: string }): void;
   /** one column, or three linked columns when options carry children */

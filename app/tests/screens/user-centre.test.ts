@@ -68,6 +68,12 @@ describe('what the member level shows', () => {
     expect(pushes(app)).toEqual([{ type: 'push', url: '/pages/users/user_payment/index' }]);
   });
 
+  it('leads a service provider from the shops left to opening shops', async () => {
+    const app = await openCentre({ level: 4 });
+    await app.tap('剩余店铺');
+    expect(pushes(app)).toEqual([{ type: 'push', url: '/pages/users/open-store/index' }]);
+  });
+
   it('shows 0 for commission figures the profile leaves out', async () => {
     const app = await openCentre({ level: 4, brokerage: undefined, spread_count: undefined, shop_number: undefined }, 'a profile without its commission figures');
     const figures = app.wrapper.findAll('.commission-value').map((value) => value.text());

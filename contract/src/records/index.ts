@@ -16,3 +16,4 @@ export * from './promoters';
 export * from './commission-records';
 export * from './chat';
 export * from './withdrawals';
+export * from './wallet';

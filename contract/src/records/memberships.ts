@@ -76,3 +76,32 @@ export const memberTeamSchema = z.object({
   list: z.array(teamMemberSchema),
 });
 export type MemberTeam = z.infer<typeof memberTeamSchema>;
+
+/** A shop a service provider opened: the member who became its keeper, and when. */
+export const openedShopSchema = z.object({
+  uid: int,
+  nickname: z.string(),
+  avatar: z.string(),
+  /** masked: the first three and the last four digits */
+  phone: z.string(),
+  add_time: z.string(),
+});
+export type OpenedShop = z.infer<typeof openedShopSchema>;
+
+/** A member of the caller's direct team for whom a shop can be opened (a consumer or a buyer), with when they joined. */
+export const shopCandidateSchema = openedShopSchema.extend({ level: int });
+export type ShopCandidate = z.infer<typeof shopCandidateSchema>;
+
+/** The open-store screen: whether the caller may open shops, how many are left, the shops opened and the members they may go to. */
+export const openStoreSchema = z.object({
+  level: int,
+  /** the caller is a service provider */
+  can_open: z.boolean(),
+  /** shops still to open ("剩余店铺") */
+  shop_number: int,
+  /** the shops opened so far, the latest first */
+  opened: z.array(openedShopSchema),
+  /** direct team members at level 1 or 2; empty for a caller who may not open */
+  candidates: z.array(shopCandidateSchema),
+});
+export type OpenStore = z.infer<typeof openStoreSchema>;

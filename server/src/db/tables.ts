@@ -6,6 +6,7 @@ import type { CatalogueTables } from '../modules/catalogue/tables';
 import type { ContentTables } from '../modules/content/tables';
 import type { CouponsTables } from '../modules/coupons/tables';
 import type { DistributionTables } from '../modules/distribution/tables';
+import type { SpreadPosterTables } from '../modules/distribution/poster-tables';
 import type { FavouritesTables } from '../modules/favourites/tables';
 import type { MembershipsTables } from '../modules/memberships/tables';
 import type { MerchantTables } from '../modules/merchant/tables';
@@ -33,6 +34,7 @@ export type ShopTables = SessionsTables &
   OrdersTables &
   PaymentsTables &
   DistributionTables &
+  SpreadPosterTables &
   WalletTables &
   ReviewsTables &
   MerchantTables &

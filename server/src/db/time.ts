@@ -22,3 +22,21 @@ export function chinaDayOf(seconds: number): number {
 export function chinaDayStart(day: number): number {
   return day * DAY_SECONDS - CHINA_OFFSET_SECONDS;
 }
+
+/** The China month of a moment as the records screens head it ("2026年12月"). */
+export function chinaMonthLabel(seconds: number): string {
+  const text = chinaTimeText(seconds);
+  return `${text.slice(0, 4)}年${text.slice(5, 7)}月`;
+}
+
+/** Rows in their order, in groups by China month ("2026年12月"), each row mapped to its record. */
+export function groupByChinaMonth<Row, Record>(rows: readonly Row[], at: (row: Row) => number, record: (row: Row) => Record): Array<{ month: string; list: Record[] }> {
+  const groups: Array<{ month: string; list: Record[] }> = [];
+  for (const row of rows) {
+    const month = chinaMonthLabel(at(row));
+    const last = groups.at(-1);
+    if (last?.month === month) last.list.push(record(row));
+    else groups.push({ month, list: [record(row)] });
+  }
+  return groups;
+}

@@ -53,6 +53,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     chooseImage: pickImages,
     getImageInfo: readImageInfo,
     saveImageToAlbum: (src, fileName) => downloadImage(src, fileName ?? `quelvane-${Date.now()}.png`),
+    // saving to the album is a download in the browser, which needs no permission
+    getSetting: () => Promise.resolve({ 'scope.writePhotosAlbum': true }),
+    authorize: () => Promise.resolve(true),
+    openSetting: () => undefined,
     getLocation: locate,
     openLocation: (position) => platform.openUrl(tencentMarkerUrl(position, options.mapKey ?? '')),
     showPicker: overlays.showPicker,

@@ -17,6 +17,7 @@ import { bargain } from './0016-bargain';
 import { groupBuying } from './0017-group-buying';
 import { distribution } from './0018-distribution';
 import { chat } from './0019-chat';
+import { spreadPosters } from './0020-spread-posters';
 import type { ShopMigration } from './schema';
 
 /**
@@ -43,4 +44,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0017-group-buying', groupBuying],
   ['0018-distribution', distribution],
   ['0019-chat', chat],
+  ['0020-spread-posters', spreadPosters],
 ];

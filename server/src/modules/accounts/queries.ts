@@ -123,7 +123,8 @@ export async function updateUser(db: Database, userId: number, changes: Updateab
 
 /**
  * Moves an account from level `from` to `to` in one conditional update (false when its level is not
- * `from` any more), with the shops it gains and when its membership ends.
+ * `from` any more, or it holds fewer shops than `addShops` takes), with the shops it gains or spends and
+ * when its membership ends.
  */
 export async function moveLevel(
   db: Database,
@@ -141,6 +142,8 @@ export async function moveLevel(
     }))
     .where('id', '=', userId)
     .where('level', '=', move.from)
+    // a spend of shops never takes the count below nothing: the update moves nothing instead
+    .where('shop_number', '>=', Math.max(0, -move.addShops))
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

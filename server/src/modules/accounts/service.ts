@@ -497,7 +497,7 @@ const MEMBERSHIP_SECONDS = 365 * 24 * 60 * 60;
 export interface LevelMove {
   from: MemberLevel;
   to: MemberLevel;
-  /** shops a new service provider may open */
+  /** shops a new service provider may open; negative spends them (never below none: the move fails instead) */
   addShops?: number;
 }
 

@@ -3,6 +3,7 @@ import { ok, Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { spreadInfo, spreadOrders, spreadPeople } from './promoters';
 import { ranking } from './rankings';
+import { spreadPosters } from './posters';
 import { commissionRecords, missedRecords, withdrawalRecords } from './records';
 import {
   adminWithdrawals,
@@ -17,6 +18,8 @@ import {
 export const distributionModule: ShopModule = {
   name: 'distribution',
   operations: [
+    // the promotion posters
+    'spreadBanner',
     // the promoter screens
     'spreadPeople',
     'getSpreadInfo',
@@ -36,10 +39,10 @@ export const distributionModule: ShopModule = {
     'getAdminWithdrawals',
     'setAdminWithdrawal',
   ],
-  // the promotion posters come with their screen
-  waiting: ['spreadBanner'],
   register(app) {
     const context = { db: app.db, config: app.config };
+    // the promotion posters
+    route(app, 'spreadBanner', async ({ caller }) => spreadPosters({ ...context, storage: app.storage }, caller));
     // the promoter screens
     route(app, 'spreadPeople', async ({ body, caller }) => spreadPeople(context, caller, body));
     route(app, 'getSpreadInfo', async ({ caller }) => spreadInfo(context, caller));

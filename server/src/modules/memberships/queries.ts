@@ -94,3 +94,15 @@ export async function countPendingApplications(db: Database): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
+
+/** The changes `actorId` made for `reason`, the latest first. */
+export async function listChangesBy(db: Database, actorId: number, reason: LevelReason, limit: number) {
+  return db
+    .selectFrom('member_level_changes')
+    .select(['user_id', 'created_at'])
+    .where('actor_id', '=', actorId)
+    .where('reason', '=', reason)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -5,6 +5,8 @@ import {
   adminServiceApplications,
   fileServiceApplication,
   memberTeam,
+  openShop,
+  openStoreState,
   ownServiceApplication,
   raiseSuperBuyer,
   reviewServiceApplication,
@@ -21,6 +23,8 @@ export const membershipsModule: ShopModule = {
     'memberRaise',
     'getAdminServiceRequests',
     'setAdminServiceRequest',
+    'getOpenStore',
+    'openStore',
   ],
   register(app) {
     const context = { db: app.db, config: app.config };
@@ -31,6 +35,8 @@ export const membershipsModule: ShopModule = {
     route(app, 'serviceRequestWithdraw', { msg: '申请已撤回' }, async ({ caller }) => withdrawServiceApplication(context, caller));
     route(app, 'getMemberTeam', async ({ query, caller }) => memberTeam(context, caller, query));
     route(app, 'memberRaise', { msg: '开通成功' }, async ({ body, caller }) => raiseSuperBuyer(context, caller, body.uid));
+    route(app, 'getOpenStore', async ({ caller }) => openStoreState(context, caller));
+    route(app, 'openStore', { msg: '开通成功' }, async ({ body, caller }) => openShop(context, caller, body.uid));
     route(app, 'getAdminServiceRequests', async ({ query }) => adminServiceApplications(context, query.status, query));
     route(app, 'setAdminServiceRequest', async ({ body, caller }) => {
       const approve = body.type === 1;

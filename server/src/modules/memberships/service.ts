@@ -1,4 +1,4 @@
-import { LEVEL, memberLevel, type AdminServiceApplication, type MemberTeam, type ServiceApplication } from '@quelvane/contract';
+import { LEVEL, memberLevel, type AdminServiceApplication, type MemberTeam, type OpenStore, type ServiceApplication } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
@@ -23,6 +23,7 @@ import {
   insertGiftOrder,
   insertLevelChange,
   listApplications,
+  listChangesBy,
   listLevelChangeLinks,
   moveApplication,
   withdrawGiftOrder,
@@ -324,6 +325,63 @@ export async function reviewServiceApplication(
       actorId: staff.userId,
       link: String(application.id),
     });
+    return null;
+  });
+}
+
+// ---- the service provider's shops
+
+/** The levels a shop can be opened for: a consumer or a buyer member, who becomes a super buyer keeping it. */
+const OPENS_FOR: readonly number[] = [LEVEL.ORDINARY, LEVEL.BUYER];
+/** How many of the caller's direct team the open-store screen looks through, and how many opened shops it lists. */
+const TEAM_LOOKED_AT = 200;
+const OPENED_LISTED = 100;
+
+/** The open-store screen: the shops left, those opened (the member, when) and the team members one can go to. */
+export async function openStoreState({ db, config }: MembershipsContext, caller: Caller): Promise<Result<OpenStore>> {
+  const self = await accountProfile(db, caller.userId);
+  if (!self) return refuse.notFound('用户不存在');
+  const canOpen = self.level === LEVEL.SERVICE_PROVIDER;
+  if (!canOpen) return { level: memberLevel(self.level), can_open: false, shop_number: 0, opened: [], candidates: [] };
+  const changes = await listChangesBy(db, caller.userId, 'shop_opened', OPENED_LISTED);
+  const keepers = new Map((await accountProfiles(db, [...new Set(changes.map((change) => change.user_id))])).map((profile) => [profile.id, profile]));
+  const team = await referredAccounts(db, caller.userId, { page: 1, limit: TEAM_LOOKED_AT });
+  const person = (profile: { nickname: string; phone: string | null; avatar: string } | undefined) => ({
+    nickname: profile?.nickname || maskPhone(profile?.phone ?? ''),
+    avatar: imageAddress(config.publicUrl, profile?.avatar ?? ''),
+    phone: maskPhone(profile?.phone ?? ''),
+  });
+  return {
+    level: memberLevel(self.level),
+    can_open: true,
+    shop_number: self.shop_number,
+    opened: changes.map((change) => ({ uid: change.user_id, ...person(keepers.get(change.user_id)), add_time: chinaTimeText(change.created_at).slice(0, 16) })),
+    candidates: team
+      .filter((member) => OPENS_FOR.includes(member.level))
+      .map((member) => ({ uid: member.id, ...person(member), level: memberLevel(member.level), add_time: chinaTimeText(member.created_at).slice(0, 10) })),
+  };
+}
+
+/**
+ * A service provider opens a shop for a consumer or buyer member they referred themselves: one of their
+ * shops is spent and the member becomes a super buyer with a shop of their own, in one step. Both moves are
+ * conditional updates, so two openings racing for the last shop open one, and two for the same member
+ * spend one shop.
+ */
+export async function openShop({ db }: MembershipsContext, caller: Caller, uid: number): Promise<Result<null>> {
+  return transaction(db, async (trx) => {
+    const provider = await accountProfile(trx, caller.userId);
+    if (!provider || provider.level !== LEVEL.SERVICE_PROVIDER) return refuse.forbidden('只有服务商可以开通店铺');
+    const member = uid === 0 || uid === caller.userId ? undefined : await accountProfile(trx, uid);
+    // someone outside the team reads exactly like nobody
+    if (!member || member.parent_id !== caller.userId) return refuse.notFound(NOT_YOUR_MEMBER);
+    if (!OPENS_FOR.includes(member.level)) return refuse.conflict(member.level === LEVEL.SUPER_BUYER ? '该成员已是店主' : '该成员已是服务商，无需开通');
+    if (provider.shop_number < 1) return refuse.conflict('剩余店铺不足');
+    const from = memberLevel(member.level);
+    const spent = await changeMemberLevel(trx, caller.userId, { from: LEVEL.SERVICE_PROVIDER, to: LEVEL.SERVICE_PROVIDER, addShops: -1 });
+    if (!spent) return refuse.conflict('剩余店铺不足');
+    if (!(await changeMemberLevel(trx, member.id, { from, to: LEVEL.SUPER_BUYER }))) return refuse.conflict('该成员的等级已变化，请刷新后重试');
+    await recordLevelChange(trx, { userId: member.id, from, to: LEVEL.SUPER_BUYER, reason: 'shop_opened', actorId: caller.userId, link: '' });
     return null;
   });
 }

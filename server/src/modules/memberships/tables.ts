@@ -3,7 +3,7 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 /** Why a member level changed. */
-export type LevelReason = 'gift_order' | 'gift_refund' | 'partner_raise' | 'service_approved';
+export type LevelReason = 'gift_order' | 'gift_refund' | 'partner_raise' | 'service_approved' | 'shop_opened';
 
 /** Every change of a member level: who moved, from where to where, why, on whose act, when. */
 export interface MemberLevelChangesTable {

@@ -26,3 +26,6 @@ export const posterRenderOptions: ResvgRenderOptions = {
 export function drawPoster(svg: string): Buffer {
   return new Resvg(svg, posterRenderOptions).render().asPng();
 }
+
+/** A text as it may stand inside SVG markup. */
+export const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (char) => `&#${char.charCodeAt(0)};`);

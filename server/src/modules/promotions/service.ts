@@ -17,6 +17,8 @@ import {
   putBackSeckillQuota,
   takeSeckillQuota,
 } from './queries';
+import { listRunningBargains } from './bargain-queries';
+import { listRunningCombinations } from './group-queries';
 import { activityLineCheck } from './line-limits';
 import type { NewSeckillProduct, NewSeckillSku, NewSeckillTime } from './tables';
 
@@ -293,4 +295,18 @@ export async function takeFlashSaleQuota(trx: Database, saleId: number, unique: 
 /** Gives a cancelled or refunded line's units back to the sale's quota, inside the caller's transaction. */
 export async function returnFlashSaleQuota(trx: Database, saleId: number, unique: string, count: number): Promise<void> {
   await putBackSeckillQuota(trx, saleId, unique, count);
+}
+
+/**
+ * Which kinds of promotion run at `now`: a shown group-buying or bargain activity within its dates, a shown
+ * flash sale within its dates whose slot's hours are on now (China time).
+ */
+export async function runningPromotionKinds(db: Database, now: number): Promise<{ groupBuying: boolean; flashSale: boolean; bargain: boolean }> {
+  const running = (await openSlots(db, now)).filter((slot) => slot.running);
+  const [groups, sales, bargains] = await Promise.all([
+    listRunningCombinations(db, now, 0, 1),
+    listSeckillProducts(db, running.map((slot) => slot.id), now),
+    listRunningBargains(db, now, 0, 1),
+  ]);
+  return { groupBuying: groups.length > 0, flashSale: sales.length > 0, bargain: bargains.length > 0 };
 }

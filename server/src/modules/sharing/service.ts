@@ -15,9 +15,22 @@ export interface SharingContext {
   storage: FileStorage;
 }
 
+/**
+ * A mobile web address of the shop as a sharer hands it out: `spread` names the sharer, and whoever opens
+ * it and registers is credited to them. `path` is a screen address with its own query, if any.
+ */
+export function sharerLink(publicUrl: string, path: string, sharerId: number): string {
+  return `${publicUrl}/${path}${path.includes('?') ? '&' : '?'}spread=${sharerId}`;
+}
+
 /** The mobile web address of a product as a sharer hands it out; whoever opens it is credited to them. */
 export function productShareLink(publicUrl: string, productId: number, sharerId: number): string {
-  return `${publicUrl}/pages/goods_details/index?id=${productId}&spread=${sharerId}`;
+  return sharerLink(publicUrl, `pages/goods_details/index?id=${productId}`, sharerId);
+}
+
+/** A share link's QR code as a PNG picture. */
+export async function shareLinkCode(link: string, width = 300): Promise<Buffer> {
+  return QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width });
 }
 
 /**
@@ -31,7 +44,7 @@ export async function productCode({ db, config, storage }: SharingContext, produ
   const kept = await findShareCode(db, productId, caller.userId);
   if (kept?.link === link) return { code: kept.picture };
 
-  const png = await QRCode.toBuffer(link, { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: 300 });
+  const png = await shareLinkCode(link);
   const picture = await keepPicture(storage, png, 'png');
   // Two first requests at once both draw; the one kept last answers from then on, and both pictures work.
   await keepShareCode(db, { product_id: productId, user_id: caller.userId, link, picture, created_at: nowSeconds() });

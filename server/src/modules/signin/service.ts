@@ -1,7 +1,7 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { chinaDayOf, chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaDayOf, chinaTimeText, groupByChinaMonth, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { refuse, type Result } from '../../results';
 import type { Caller } from '../sessions/service';
@@ -99,13 +99,5 @@ export async function signIn(context: SigninContext, caller: Caller) {
 
 /** A page of the caller's sign-ins, the latest first, in groups by China month ("2026年12月"). */
 export async function signInMonths({ db }: SigninContext, caller: Caller, paging: Paging) {
-  const groups: Array<{ month: string; list: Array<ReturnType<typeof recordOf>> }> = [];
-  for (const row of await listSignIns(db, caller.userId, paging)) {
-    const text = chinaTimeText(row.created_at);
-    const month = `${text.slice(0, 4)}年${text.slice(5, 7)}月`;
-    const last = groups.at(-1);
-    if (last?.month === month) last.list.push(recordOf(row));
-    else groups.push({ month, list: [recordOf(row)] });
-  }
-  return groups;
+  return groupByChinaMonth(await listSignIns(db, caller.userId, paging), (row) => row.created_at, recordOf);
 }

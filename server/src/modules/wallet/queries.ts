@@ -126,3 +126,18 @@ export async function listLedgerPage(db: Database, userId: number, kinds: readon
     .offset(offsetOf(paging))
     .execute();
 }
+
+/** Which balance changes a bill lists: all, spending on orders (and its refunds), or recharges (and their gifts). */
+export type BillKind = 'all' | 'spending' | 'recharge';
+
+const BILL_REASONS: Record<Exclude<BillKind, 'all'>, readonly string[]> = {
+  spending: ['order_pay', 'order_refund'],
+  recharge: ['recharge', 'recharge_gift'],
+};
+
+/** A page of the user's balance changes of one kind, the latest first. */
+export async function listBalancePage(db: Database, userId: number, kind: BillKind, paging: Paging) {
+  let query = db.selectFrom('money_ledger').selectAll().where('user_id', '=', userId).where('account', '=', 'now_money');
+  if (kind !== 'all') query = query.where('reason', 'in', BILL_REASONS[kind]);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
+}

@@ -1,14 +1,14 @@
 import { route } from '../../http/route';
 import type { ShopModule } from '../index';
-import { pointsRecords } from './service';
+import { balanceBill, pointsRecords, promotionFlags } from './service';
 
 export const walletModule: ShopModule = {
   name: 'wallet',
-  operations: ['getIntegralList'],
-  // the running promotions of the my-account screen come with that screen
-  waiting: ['userActivity'],
+  operations: ['getIntegralList', 'userActivity', 'getBillList'],
   register(app) {
     const context = { db: app.db, config: app.config };
     route(app, 'getIntegralList', async ({ query, caller }) => pointsRecords(context, caller, query.type, query));
+    route(app, 'userActivity', async () => promotionFlags(context));
+    route(app, 'getBillList', async ({ query, caller }) => balanceBill(context, caller, query.type, query));
   },
 };

@@ -1,8 +1,9 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaTimeText, groupByChinaMonth, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
+import { runningPromotionKinds } from '../promotions/service';
 import type { Caller } from '../sessions/service';
 import {
   addRecharged,
@@ -14,11 +15,13 @@ import {
   listLedgerPage,
   listOrderPoints,
   listPointsLedger,
+  listBalancePage,
   listPointsPage,
   lockWallet,
   moveIntegral,
   moveMoney,
   type LedgerKind,
+  type BillKind,
   type PointsDirection,
 } from './queries';
 import type { LedgerAccount } from './tables';
@@ -179,4 +182,35 @@ export async function pointsRecords({ db, config }: { db: Database; config: Conf
       balance: row.after_points,
     })),
   };
+}
+
+const BILL_KINDS: readonly BillKind[] = ['all', 'spending', 'recharge'];
+
+/**
+ * The bill: a page of the caller's balance changes (type 0 all, 1 spending on orders and its refunds,
+ * 2 recharges and their gifts), the latest first, in groups by China month; a month cut by a page goes on
+ * in the next one.
+ */
+export async function balanceBill({ db }: { db: Database }, caller: Caller, type: number, paging: Paging) {
+  const rows = await listBalancePage(db, caller.userId, BILL_KINDS[type] ?? 'all', paging);
+  return groupByChinaMonth(
+    rows,
+    (row) => row.created_at,
+    (row) => ({
+      id: row.id,
+      title: row.title,
+      reason: row.reason,
+      add_time: chinaTimeText(row.created_at).slice(0, 16),
+      pm: row.change_fen > 0 ? (1 as const) : (0 as const),
+      number: yuan(Math.abs(row.change_fen)),
+      balance: yuan(row.after_fen),
+    }),
+  );
+}
+
+/** The my-account board: which kinds of promotion run now (the promotions module knows). */
+export async function promotionFlags({ db }: { db: Database }) {
+  const running = await runningPromotionKinds(db, nowSeconds());
+  const flag = (on: boolean) => (on ? (1 as const) : (0 as const));
+  return { is_pink: flag(running.groupBuying), is_seckill: flag(running.flashSale), is_bargin: flag(running.bargain) };
 }
