@@ -248,6 +248,10 @@ export const operations = {
 
   // chat
   getChatRecord: user('chat', 'GET', 'api/chat/record'),
+  /** the shop's service staff with whether each is connected */
+  getServiceStaff: user('chat', 'GET', 'api/chat/service_staff'),
+  /** a service agent's conversations with shoppers, newest first */
+  getChatConversations: user('chat', 'GET', 'api/chat/conversations'),
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof operations;

@@ -15,3 +15,4 @@ export * from './coupon';
 export * from './membership';
 export * from './signin';
 export * from './bargain';
+export * from './chat';
