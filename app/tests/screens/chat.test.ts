@@ -315,10 +315,10 @@ describe('the records', () => {
     await own?.find('.order-item').trigger('click');
     await peer?.find('.order-item').trigger('click');
     await app.flush();
-    expect(app.navigation.map((record) => record.url)).toEqual([
-      '/pages/columnGoods/order_details/index?order_id=wx000003',
-      '/pages/goods_details/index?id=101',
-      '/pages/columnGoods/order_details/index?order_id=wx000003',
+    expect(app.navigation).toEqual([
+      { type: 'push', url: '/pages/columnGoods/order_details/index?order_id=wx000003' },
+      { type: 'push', url: '/pages/goods_details/index?id=101' },
+      { type: 'push', url: '/pages/columnGoods/order_details/index?order_id=wx000003' },
     ]);
   });
 
