@@ -288,20 +288,24 @@ describe('the records', () => {
           ownRecord(6, { msn_type: 6, msn: 'wx9', orderInfo: { ...orderInfo, id: 0 } }),
           chatRecord(7, { msn_type: 6, msn: 'wx9' }),
           ownRecord(8, { msn_type: 5, msn: '8' }),
+          chatRecord(9, { msn_type: 2, msn: 'unicorn' }),
         ]),
       ),
     );
     const shown = messages(app).map((message) => message.text());
     expect(shown).toEqual([
       `${AGENT.nickname}您好`,
-      `${SHOPPER.nickname}😊`,
+      SHOPPER.nickname,
       SHOPPER.nickname,
       `${SHOPPER.nickname}￥199.00澳洲奶粉`,
       `${SHOPPER.nickname}订单号：wx0000031件商品进口奶粉1￥59.90`,
       SHOPPER.nickname,
       AGENT.nickname,
       SHOPPER.nickname,
+      // an emoji this app does not know keeps its name
+      `${AGENT.nickname}[unicorn]`,
     ]);
+    expect(messages(app)[1]?.find('.emoji img').attributes()).toMatchObject({ src: `${config.GlobalStatic}emoji/smile.svg`, alt: '😊' });
     expect(messages(app)[2]?.find('.picture img').attributes('src')).toBe('https://img.example.com/up/cat.jpg');
     expect(app.wrapper.findAll('.card.order')).toHaveLength(1);
   });
