@@ -35,7 +35,7 @@ describe('the socket', () => {
 
     serverFrame(socket, 'login_ok', { uid: SHOPPER.uid, is_service: false });
     await app.flush();
-    expect(sentFrames(socket).slice(1)).toEqual([{ type: 'to_chat', data: { id: String(AGENT.uid) } }]);
+    expect(sentFrames(socket).slice(1)).toEqual([{ type: 'to_chat', data: { id: AGENT.uid } }]);
 
     await app.advance(CHAT_HEARTBEAT_MS);
     expect(sentFrames(socket).at(-1)).toEqual({ type: 'ping' });
@@ -117,7 +117,7 @@ describe('opening and the history', () => {
     answer(history([chatRecord(1, { msn: '您好，请问有什么可以帮您？' }), ownRecord(2, { msn: '想问下发货时间' })]));
     await app.flush();
 
-    expect(app.backend.callsOf('getChatRecord')).toEqual([{ toUid: String(AGENT.uid), page: 1, limit: 30 }]);
+    expect(app.backend.callsOf('getChatRecord')).toEqual([{ toUid: AGENT.uid, page: 1, limit: 30 }]);
     expect(messages(app).map((message) => message.find('.bubble').text())).toEqual(['您好，请问有什么可以帮您？', '想问下发货时间', '刚发的']);
   });
 
@@ -150,7 +150,7 @@ describe('the pending cards', () => {
     expect(app.find('.product-card .prices').textContent).toBe('￥199.00￥259.00');
     const socket = await connectSocket(app);
     await app.tap('发送客服');
-    expect(sentMessages(socket)).toEqual([{ msn: '7', type: 5, to_uid: String(AGENT.uid) }]);
+    expect(sentMessages(socket)).toEqual([{ msn: '7', type: 5, to_uid: AGENT.uid }]);
     expect(app.exists('.product-card')).toBe(false);
   });
 
@@ -164,7 +164,7 @@ describe('the pending cards', () => {
     expect(card).toContain('2件商品');
     const socket = await connectSocket(app);
     await app.tap('发送客服');
-    expect(sentMessages(socket)).toEqual([{ msn: 'wx000003', type: 6, to_uid: String(AGENT.uid) }]);
+    expect(sentMessages(socket)).toEqual([{ msn: 'wx000003', type: 6, to_uid: AGENT.uid }]);
     expect(app.exists('.order-card')).toBe(false);
   });
 
@@ -187,8 +187,8 @@ describe('sending', () => {
     expect(app.find('.send').classList).toContain('lit');
     await app.tap('发送');
     expect(sentMessages(socket)).toEqual([
-      { msn: '', type: 1, to_uid: String(AGENT.uid) },
-      { msn: '在吗', type: 1, to_uid: String(AGENT.uid) },
+      { msn: '', type: 1, to_uid: AGENT.uid },
+      { msn: '在吗', type: 1, to_uid: AGENT.uid },
     ]);
     expect((app.find('.input') as HTMLInputElement).value).toBe('');
     // a message shows once the server hands it back
@@ -204,7 +204,7 @@ describe('sending', () => {
     await app.tap('.face');
     expect(app.find('.face img').getAttribute('src')).toBe(`${config.GlobalStatic}keyboard.png`);
     await app.tap('[data-emoji="thumbs_up"]');
-    expect(sentMessages(socket)).toEqual([{ msn: 'thumbs_up', type: 2, to_uid: String(AGENT.uid) }]);
+    expect(sentMessages(socket)).toEqual([{ msn: 'thumbs_up', type: 2, to_uid: AGENT.uid }]);
     expect((app.find('.input') as HTMLInputElement).value).toBe('');
     await app.tap('.face');
     expect(app.exists('[data-emoji="thumbs_up"]')).toBe(false);
@@ -232,7 +232,7 @@ describe('sending', () => {
       expect(app.fake.uploads.map((upload) => [upload.url, upload.name, upload.header['Authori-zation']])).toEqual([
         [`${config.HTTP_REQUEST_URL}/api/upload/image`, 'file', `Bearer ${HARNESS_TOKEN}`],
       ]);
-      expect(sentMessages(socket)).toEqual([{ msn: 'https://img.example.com/up/cat.jpg', type: 3, to_uid: String(AGENT.uid) }]);
+      expect(sentMessages(socket)).toEqual([{ msn: 'https://img.example.com/up/cat.jpg', type: 3, to_uid: AGENT.uid }]);
       expect(app.modals).toEqual([]);
     } else {
       expect(app.modals.map((modal) => [modal.title, modal.content])).toEqual([['提示', '第1张图片超出限制2MB,已过滤']]);
