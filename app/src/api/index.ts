@@ -19,3 +19,4 @@ export * from './promoters';
 export * from './distribution-records';
 export * from './withdrawal';
 export * from './wallet';
+export * from './chat';

@@ -110,6 +110,7 @@ export const screens: readonly ScreenEntry[] = [
   screen('pages/admin/order_cancellation/index', '订单核销'),
   screen('pages/admin/service_apply/index', '服务商审核'),
   screen('pages/admin/withdrawals/index', '提现审核'),
+  screen('pages/admin/chat_inbox/index', '客服消息'),
   screen('pages/columnGoods/where_shop', '所在店铺'),
   screen('pages/columnGoods/BrandStreet', '品牌街'),
   screen('pages/columnGoods/NationalPavilion', '国家馆'),

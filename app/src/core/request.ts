@@ -51,6 +51,11 @@ export function hasToken(): boolean {
   return session.token() !== '';
 }
 
+/** The login token held ("" while logged out), for clients that carry it themselves (the chat socket). */
+export function sessionToken(): string {
+  return session.token();
+}
+
 /** Tells the session layer that a call needed a login. */
 export function reportLoginNeeded(): void {
   session.loginNeeded();

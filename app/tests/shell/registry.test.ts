@@ -4,9 +4,9 @@ import { isTabPath } from '@/core/navigation';
 import { BRAND_RED, findScreen, hasScreenFile, screens, tabBar } from '@/core/registry';
 
 describe('the screen registry', () => {
-  it('holds 78 distinct screens, the home tab first', () => {
+  it('holds 79 distinct screens, the home tab first', () => {
     expect(screens).toHaveLength(78);
-    expect(new Set(screens.map((entry) => entry.path)).size).toBe(78);
+    expect(new Set(screens.map((entry) => entry.path)).size).toBe(79);
     expect(screens[0]?.path).toBe('pages/tabBar/index/index');
     expect(screens.at(-1)?.path).toBe('pages/columnGoods/news_details/index');
     expect(screens.every((entry) => entry.title !== '' && entry.background === '#F8F8F8')).toBe(true);

@@ -21,5 +21,7 @@ export interface CentreProfile {
   expire_date?: string;
   orderStatusNum?: Partial<Record<OrderCounter, number>>;
   is_staff?: unknown;
+  /** a service agent: answers the customers' chat */
+  is_agent?: unknown;
   adminid?: unknown;
 }

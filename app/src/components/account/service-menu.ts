@@ -25,14 +25,19 @@ const becomeMember: ServiceEntry = { icon: 'icon-huiyuan', title: '成为会员'
 const whereShop: ServiceEntry = { icon: 'icon-dianpu', title: '所在店铺', url: '/pages/columnGoods/where_shop', color: 'var(--color-brand)' };
 const becomeProvider: ServiceEntry = { icon: 'icon-fuwushang', title: '成为服务商', url: '/pages/users/ServiceProvider', color: '#9B51E0' };
 const staffConsole: ServiceEntry = { icon: 'icon-guanli', title: '订单管理', url: '/pages/admin/order/index', color: 'var(--color-text-strong)' };
+const agentInbox: ServiceEntry = { icon: 'icon-kefu', title: '客服工作台', url: '/pages/admin/chat_inbox/index', color: 'var(--color-online)' };
 
-/** The user centre's service entries for a member of `level`; `staff` adds the way into the order console. */
-export function serviceMenu(level: MemberLevel, staff: boolean): ServiceEntry[] {
+/**
+ * The user centre's service entries for a member of `level`; `staff` adds the way into the order console,
+ * `agent` (a service agent) the way to the customers' messages.
+ */
+export function serviceMenu(level: MemberLevel, staff: boolean, agent = false): ServiceEntry[] {
   const climbing = level !== LEVEL.SERVICE_PROVIDER;
   return [
     ...(climbing ? [becomeMember] : []),
     ...MyMenus,
     ...(climbing ? [whereShop, becomeProvider] : []),
     ...(staff ? [staffConsole] : []),
+    ...(agent ? [agentInbox] : []),
   ];
 }
