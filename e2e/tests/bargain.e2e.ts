@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
 import { journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
@@ -68,7 +68,12 @@ journey('a bargain', () => {
     await screen(page).getByRole('button', { name: '立即支付' }).click();
     await expect.poll(() => topScreenPath(page)).toBe('pages/users/order_confirm/index');
 
-    if (await screen(page).getByText('设置收货地址').isVisible()) {
+    // another journey may have given the owner an address already: ask the shop, not the screen, whose
+    // default address arrives after it opens
+    const defaultAddress = await api<{ real_name?: string } | null>(page, 'GET', '/api/address/default').catch(() => null);
+    if (defaultAddress?.real_name) {
+      await expect.poll(() => screen(page).locator('.delivery .name').innerText()).toBe(defaultAddress.real_name);
+    } else {
       await screen(page).getByText('设置收货地址').click();
       await screen(page).getByRole('button', { name: '添加新地址' }).click();
       await screen(page).getByPlaceholder('请输入姓名').fill('林知夏');
