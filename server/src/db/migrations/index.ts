@@ -16,6 +16,7 @@ import { signIn } from './0015-sign-in';
 import { bargain } from './0016-bargain';
 import { groupBuying } from './0017-group-buying';
 import { distribution } from './0018-distribution';
+import { wechatPay } from './0020-wechat-pay';
 import type { ShopMigration } from './schema';
 
 /**
@@ -41,4 +42,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0016-bargain', bargain],
   ['0017-group-buying', groupBuying],
   ['0018-distribution', distribution],
+  ['0020-wechat-pay', wechatPay],
 ];

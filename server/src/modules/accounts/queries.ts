@@ -405,3 +405,9 @@ export async function markFirstLogin(db: Database, userId: number, now: number):
 export async function setReferrerIfNone(db: Database, userId: number, parentId: number, now: number): Promise<void> {
   await db.updateTable('users').set({ parent_id: parentId, updated_at: now }).where('id', '=', userId).where('parent_id', 'is', null).execute();
 }
+
+/** The openid of the user's newest WeChat identity. */
+export async function latestOpenid(db: Database, userId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('wechat_identities').select('openid').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+  return row?.openid;
+}

@@ -35,6 +35,7 @@ import {
   referrerChain,
   setReferrerIfNone,
   updateUser,
+  latestOpenid,
   userExists,
   useTicket,
 } from './queries';
@@ -509,4 +510,9 @@ export async function changeMemberLevel(trx: Database, userId: number, move: Lev
 /** The account that logs in with `phone`, by id. */
 export async function accountIdByPhone(db: Database, phone: string): Promise<number | undefined> {
   return findUserIdByPhone(db, phone);
+}
+
+/** The openid WeChat knows the user by, for paying inside WeChat; null when they never logged in with WeChat. */
+export async function wechatOpenidOf(db: Database, userId: number): Promise<string | null> {
+  return (await latestOpenid(db, userId)) ?? null;
 }

@@ -17,7 +17,7 @@ export function startUnpaidOrderExpiry(db: Database, log: FastifyBaseLogger, con
   const timer = setInterval(() => {
     if (running) return;
     running = true;
-    expireUnpaidOrders(db, nowSeconds())
+    expireUnpaidOrders(db, nowSeconds(), context.wechatPay)
       .then(async (cancelled) => {
         if (cancelled > 0) log.info({ cancelled }, 'unpaid orders expired');
         const failed = await refundFailedGroups(context, nowSeconds());
