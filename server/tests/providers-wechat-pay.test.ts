@@ -181,6 +181,7 @@ describe('WeChat Pay settings', () => {
     const platform = wechatPayPlatform();
     expect(() => loadConfig({ ...platform.env, WECHAT_PAY_API_V3_KEY: 'short' })).toThrow(/WECHAT_PAY_API_V3_KEY must be the 32-character API v3 key/);
     expect(() => loadConfig({ ...platform.env, WECHAT_PAY_PRIVATE_KEY_FILE: '/nowhere/key.pem' })).toThrow(/WECHAT_PAY_PRIVATE_KEY_FILE must name a readable PEM file/);
+    platform.remove();
   });
 
   it('keeps the API v3 key out of anything the config prints as', () => {
@@ -189,5 +190,6 @@ describe('WeChat Pay settings', () => {
     expect(config.wechatPay?.apiV3Key.reveal()).toBe(platform.apiV3Key);
     expect(JSON.stringify(config)).not.toContain(platform.apiV3Key);
     expect(String(config.wechatPay?.apiV3Key)).toBe('[secret]');
+    platform.remove();
   });
 });

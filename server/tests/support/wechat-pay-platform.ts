@@ -1,10 +1,9 @@
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { useLocalServer } from './local-server';
 
 /**
  * A stand-in for WeChat Pay API v3 (platform public-key mode), written from the published protocol: it
@@ -73,7 +72,6 @@ export function wechatPayPlatform() {
   const refunds = new Map<string, Refund>();
   /** every request that reached the platform, signed or not */
   const requests: Array<{ method: string; path: string; signed: boolean; body: string }> = [];
-  let server: Server | undefined;
   /** a platform key the answers are signed with instead, to play a man in the middle */
   let answerKey: KeyObject = platform.privateKey;
 
@@ -258,19 +256,11 @@ export function wechatPayPlatform() {
     strangerKey: () => rsa().privateKey,
     /** Starts the platform for the calling suite, before the shop reads its settings. */
     use() {
-      beforeAll(async () => {
-        server = createServer((request, response) => {
-          const chunks: Buffer[] = [];
-          request.on('data', (chunk: Buffer) => chunks.push(chunk));
-          request.on('end', () => handle(request, response, Buffer.concat(chunks).toString('utf8')));
-        });
-        await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-        env.WECHAT_PAY_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      });
-      afterAll(async () => {
-        await new Promise((resolve) => server?.close(resolve));
-        rmSync(folder, { recursive: true, force: true });
-      });
+      useLocalServer(handle, (baseUrl) => (env.WECHAT_PAY_BASE_URL = baseUrl), () => this.remove());
+    },
+    /** Removes the key files. */
+    remove() {
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -275,6 +275,7 @@ function cleanNickname(nickname: string | undefined): string {
 export async function loginWithWechat(context: AccountsContext, input: WechatLogin): Promise<Result<WechatLoginResult>> {
   const { db } = context;
   const identity = await context.wechat.identify(input);
+  if (identity instanceof Refusal) return identity;
   if (!identity) return refuse.invalid('微信授权失败，请重新登录');
   const userId = await findLinkedUserId(db, identity.openid);
   if (userId !== undefined) return { status: 1, ...(await startSession(context, db, userId)) };
@@ -287,8 +288,8 @@ export async function loginWithWechat(context: AccountsContext, input: WechatLog
       ticket_hash: sha256(ticket),
       openid: identity.openid,
       unionid: identity.unionid,
-      nickname: cleanNickname(input.nickName),
-      avatar: wechatAvatar(input.avatarUrl),
+      nickname: cleanNickname(identity.nickname || input.nickName),
+      avatar: wechatAvatar(identity.avatarUrl || input.avatarUrl),
       expires_at: now + BINDING_TICKET_SECONDS,
       used_at: null,
       created_at: now,
