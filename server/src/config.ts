@@ -53,6 +53,8 @@ export interface WechatPaySettings {
   platformPublicKeyId: string;
   notifyUrl: string;
   baseUrl: string;
+  /** the shop's public address: WeChat's H5 cashier returns to a page below it */
+  shopUrl: string;
 }
 
 /** WeChat OAuth as WECHAT_LOGIN_PROVIDER=wechat uses it. */
@@ -492,7 +494,10 @@ export function loadConfig(env: Environment): Config {
     const privateKey = keyFile('WECHAT_PAY_PRIVATE_KEY_FILE', 'private');
     const platformPublicKey = keyFile('WECHAT_PAY_PUBLIC_KEY_FILE', 'public');
     const notifyUrl = text('WECHAT_PAY_NOTIFY_URL') || `${publicUrl}${WECHAT_PAY_NOTIFY_PATH}`;
-    if (!URL.canParse(notifyUrl)) problems.push(`WECHAT_PAY_NOTIFY_URL must be an address, got "${notifyUrl}"`);
+    // WeChat posts notifications to https addresses only
+    if (!URL.canParse(notifyUrl) || new URL(notifyUrl).protocol !== 'https:') {
+      problems.push(`WECHAT_PAY_NOTIFY_URL must be an https address WeChat can reach (empty: PUBLIC_URL + ${WECHAT_PAY_NOTIFY_PATH}), got "${notifyUrl}"`);
+    }
     const baseUrl = address('WECHAT_PAY_BASE_URL');
     if (privateKey && platformPublicKey) {
       config.wechatPay = {
@@ -506,6 +511,7 @@ export function loadConfig(env: Environment): Config {
         platformPublicKeyId: text('WECHAT_PAY_PUBLIC_KEY_ID'),
         notifyUrl,
         baseUrl,
+        shopUrl: publicUrl,
       };
     }
   }

@@ -12,7 +12,8 @@ describe.each(databases)('Tencent Cloud SMS on $name', (target) => {
   const codesOf = (phone: string) => shop.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute();
 
   it('sends the code through the approved template, and the code logs the shopper in; the log never holds it', async () => {
-    const { phone } = await createMember(shop.db);
+    const phone = randomPhone();
+    await createMember(shop.db, { phone });
     const answer = await client.askCode(phone, 'login');
     expect(answer.json()).toEqual({ status: 200, msg: '验证码已发送', data: null });
     const message = platform.sent.find((sms) => sms.phone === `+86${phone}`);

@@ -8,7 +8,7 @@ import { createProduct, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
 import { checkout, createAddress, createShopper } from './support/orders';
-import { useShop } from './support/shop';
+import { TEST_PUBLIC_URL, useShop } from './support/shop';
 import { MP_APP_ID, OPEN_APP_ID, wechatPayPlatform, type Notification } from './support/wechat-pay-platform';
 
 const STATUS_SCREEN = '/pages/columnGoods/order_pay_status/index';
@@ -63,7 +63,7 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     expect(created.data.status).toBe('WECHAT_H5_PAY');
     const transaction = platform.transactions.get((await paymentOf(orderNo)).out_trade_no);
     expect(transaction).toMatchObject({ kind: 'h5', appid: MP_APP_ID, clientIp: expect.any(String) });
-    expect(jsConfig!.mweb_url).toBe(`${jsConfig!.h5_url}&redirect_url=${encodeURIComponent(`${STATUS_SCREEN}?order_id=${orderNo}`)}`);
+    expect(jsConfig!.mweb_url).toBe(`${jsConfig!.h5_url}&redirect_url=${encodeURIComponent(`${TEST_PUBLIC_URL}${STATUS_SCREEN}?order_id=${orderNo}`)}`);
   });
 
   it('marks the order paid once on the notification, however often WeChat sends it', async () => {
@@ -143,6 +143,31 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     expect((await notify(done)).json()).toEqual({ code: 'SUCCESS' });
     expect((await notify(done)).json()).toEqual({ code: 'SUCCESS' });
     expect((await refundRow()).state).toBe('done');
+  });
+
+  it('credits a recharge paid through WeChat once, with the shop\'s gift', async () => {
+    const { user, headers } = await createShopper(shop.db);
+    const started = await api.call('POST', '/api/recharge/wechat', headers, { price: '', rechar_id: 1, from: 'app' });
+    expect(started.data).toMatchObject({ status: 'WECHAT_APP_PAY', result: { jsConfig: { package: 'Sign=WXPay' } } });
+    const payment = await shop.db.selectFrom('payments').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+    const notification = platform.pay(payment.out_trade_no);
+    expect((await notify(notification)).json()).toEqual({ code: 'SUCCESS' });
+    expect((await notify(notification)).json()).toEqual({ code: 'SUCCESS' });
+    const wallet = await shop.db.selectFrom('users').select('now_money_fen').where('id', '=', user.id).executeTakeFirstOrThrow();
+    expect(wallet.now_money_fen).toBe(10000 + 500);
+  });
+
+  it('marks a refund WeChat could not pay out as failed and tells the staff in the log', async () => {
+    const { orderNo } = await wechatOrder();
+    await notify(platform.pay((await paymentOf(orderNo)).out_trade_no));
+    const order = await orderOf(orderNo);
+    await moveOrder(shop.db, order.id, 'applyRefund', { refund_reason: '不想要了', refund_applied_at: Math.floor(Date.now() / 1000) });
+    const staff = await loginAs(shop.db, { is_staff: 1, nickname: '店长' });
+    await api.call('POST', '/api/admin/order/refund', staff.headers, { order_id: orderNo, price: '99.00', type: 1 });
+    const refund = await shop.db.selectFrom('refunds').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow();
+    expect((await notify(platform.refunded(refund.out_refund_no, 'ABNORMAL'))).json()).toEqual({ code: 'SUCCESS' });
+    expect((await shop.db.selectFrom('refunds').select('state').where('id', '=', refund.id).executeTakeFirstOrThrow()).state).toBe('failed');
+    expect(shop.logLines.some((line) => String(line.msg).includes(`could not complete refund ${refund.out_refund_no}`))).toBe(true);
   });
 
   it('asks WeChat before the unpaid-order timer cancels: a payment whose notification never came keeps its order', async () => {

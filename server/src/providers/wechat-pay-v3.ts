@@ -126,7 +126,9 @@ export function wechatPayV3(settings: WechatPaySettings): WechatPayProvider {
       if (request.channel === 'h5') {
         const h5Url = text(answer.body.h5_url);
         if (h5Url === '') return null;
-        const back = request.returnUrl ? `${h5Url}${h5Url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(request.returnUrl)}` : h5Url;
+        // WeChat's cashier goes back to an absolute address of the shop's registered H5 domain
+        const returnUrl = request.returnUrl ? new URL(request.returnUrl, `${settings.shopUrl}/`).toString() : '';
+        const back = returnUrl ? `${h5Url}${h5Url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(returnUrl)}` : h5Url;
         return { ...shown, h5_url: h5Url, mweb_url: back };
       }
       const prepayId = text(answer.body.prepay_id);

@@ -61,6 +61,7 @@ export const paymentsModule: ShopModule = {
           const rawBody = typeof request.body === 'string' ? request.body : '';
           const answer = await answerWechatNotice(context, request.headers, rawBody);
           if (answer.status !== 200) request.log.warn({ status: answer.status, reason: answer.body }, 'WeChat Pay notification refused');
+          if (answer.alert) request.log.error(answer.alert);
           return reply.code(answer.status).type('application/json').send(answer.body);
         });
       });

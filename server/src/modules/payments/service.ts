@@ -315,6 +315,8 @@ async function creditPayment(trx: Database, payment: PaymentRow): Promise<'credi
 export interface NoticeAnswer {
   status: number;
   body: { code: 'SUCCESS' } | { code: 'FAIL'; message: string };
+  /** what the staff must look at (a refund WeChat could not complete), for the log */
+  alert?: string;
 }
 
 const noticeDone: NoticeAnswer = { status: 200, body: { code: 'SUCCESS' } };
@@ -336,8 +338,10 @@ export async function answerWechatNotice(context: PaymentsContext, headers: Noti
       return returned ? noticeDone : noticeFailed(404, '退款单不存在');
     }
     // a refund whose row is not written yet (its step still running) is asked for again by WeChat
-    if (notice.state !== 'processing') await settleRefund(context.db, notice.outRefundNo, notice.state);
-    return (await findRefundByNo(context.db, notice.outRefundNo)) ? noticeDone : noticeFailed(404, '退款单不存在');
+    const settled = notice.state !== 'processing' && (await settleRefund(context.db, notice.outRefundNo, notice.state));
+    if (!(await findRefundByNo(context.db, notice.outRefundNo))) return noticeFailed(404, '退款单不存在');
+    // a refund WeChat closed or could not pay out (the shopper's account closed) is the staff's to settle by hand
+    return settled && notice.state === 'failed' ? { ...noticeDone, alert: `WeChat could not complete refund ${notice.outRefundNo}: repay it by hand` } : noticeDone;
   }
   // a notification that the payment did not go through changes nothing
   if (!notice.paid) return noticeDone;
