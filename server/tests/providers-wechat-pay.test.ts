@@ -127,6 +127,23 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     expect(platform.transactions.get((await paymentOf(quiet.orderNo)).out_trade_no)?.state).toBe('CLOSED');
   });
 
+  it('answers a late payment WeChat would not take back with FAIL, and returns it on the next notification', async () => {
+    const { headers, orderNo } = await wechatOrder();
+    const paymentNo = (await paymentOf(orderNo)).out_trade_no;
+    const late = platform.pay(paymentNo);
+    await api.call('POST', '/api/order/cancel', headers, { uni: orderNo });
+    platform.signAnswersWithStrangerKey();
+    try {
+      const refused = await notify(late);
+      expect([refused.statusCode, refused.json()]).toEqual([500, { code: 'FAIL', message: '系统繁忙，请稍后重试' }]);
+      expect((await paymentOf(orderNo)).returned_at).toBeNull();
+    } finally {
+      platform.restoreKey();
+    }
+    expect((await notify(late)).json()).toEqual({ code: 'SUCCESS' });
+    expect((await paymentOf(orderNo)).returned_at).toEqual(expect.any(Number));
+  });
+
   it('refunds through WeChat from the console, and the refund notification completes the refund', async () => {
     const { orderNo } = await wechatOrder();
     const paymentNo = (await paymentOf(orderNo)).out_trade_no;

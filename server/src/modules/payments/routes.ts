@@ -10,7 +10,7 @@ import type { ShopModule } from '../index';
 import { ordersContext, payOrder } from '../orders/service';
 import { cashierPage } from './cashier';
 import { WECHAT_PAY_NOTIFY_PATH } from '../../config';
-import { answerWechatNotice, cashierOf, channelOf, confirmPayment, PAY_MESSAGES, paymentsContext, rechargeIndex, startRecharge, transferBrokerage } from './service';
+import { answerWechatNotice, cashierOf, type NoticeAnswer, channelOf, confirmPayment, PAY_MESSAGES, paymentsContext, rechargeIndex, startRecharge, transferBrokerage } from './service';
 
 /** WeChat's notifications are a few kilobytes. */
 const NOTICE_BODY_LIMIT = 64 * 1024;
@@ -59,7 +59,14 @@ export const paymentsModule: ShopModule = {
         scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_BODY_LIMIT }, (_request, body, done) => done(null, body));
         scope.post(WECHAT_PAY_NOTIFY_PATH, async (request, reply) => {
           const rawBody = typeof request.body === 'string' ? request.body : '';
-          const answer = await answerWechatNotice(context, request.headers, rawBody);
+          let answer: NoticeAnswer;
+          try {
+            answer = await answerWechatNotice(context, request.headers, rawBody);
+          } catch (error) {
+            // rolled back: WeChat sends the notification again later
+            request.log.error({ err: error }, 'WeChat Pay notification failed');
+            answer = { status: 500, body: { code: 'FAIL', message: '系统繁忙，请稍后重试' } };
+          }
           if (answer.status !== 200) request.log.warn({ status: answer.status, reason: answer.body }, 'WeChat Pay notification refused');
           if (answer.alert) request.log.error(answer.alert);
           return reply.code(answer.status).type('application/json').send(answer.body);
