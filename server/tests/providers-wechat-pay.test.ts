@@ -26,9 +26,9 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
   const verifiedByMerchant = (message: string, signature: string) => createVerify('RSA-SHA256').update(message).verify(platform.merchantPublicKey, signature, 'base64');
 
   /** A shopper's unpaid WeChat order of 99.00 from `from` (app, h5, or weixin inside WeChat's browser). */
-  async function wechatOrder(from: 'app' | 'h5' | 'weixin' = 'app', { openid = null as string | null } = {}) {
+  async function wechatOrder(from: 'app' | 'h5' | 'weixin' = 'app', { openid = null as string | null, balanceFen = 0 } = {}) {
     const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id });
-    const shopper = await createShopper(shop.db);
+    const shopper = await createShopper(shop.db, { now_money_fen: balanceFen });
     if (openid) await shop.db.insertInto('wechat_identities').values({ user_id: shopper.user.id, openid, unionid: null, created_at: 1 }).execute();
     const address = await createAddress(shop.db, shopper.user.id);
     const created = await api.order(shopper.headers, product.id, { addressId: address.id, payType: 'weixin', from });
@@ -142,6 +142,14 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     }
     expect((await notify(late)).json()).toEqual({ code: 'SUCCESS' });
     expect((await paymentOf(orderNo)).returned_at).toEqual(expect.any(Number));
+  });
+
+  it('closes the WeChat attempt at the platform when the shopper pays from the balance instead', async () => {
+    const { headers, orderNo } = await wechatOrder('app', { balanceFen: 20000 });
+    expect((await api.call('POST', '/api/order/pay', headers, { uni: orderNo, paytype: 'yue', from: 'app' })).data.status).toBe('SUCCESS');
+    const payment = await paymentOf(orderNo);
+    expect(payment.state).toBe('closed');
+    expect(platform.transactions.get(payment.out_trade_no)?.state).toBe('CLOSED');
   });
 
   it('refunds through WeChat from the console, and the refund notification completes the refund', async () => {

@@ -132,7 +132,7 @@ export async function payForOrder(
     }
     await paidNow(db, order, 'yue');
     // A WeChat attempt started before can no longer pay the order a second time.
-    if (!newOrder) await closeOrderPayments(db, order.id);
+    if (!newOrder) await closePaymentsOf(db, order.id, wechatPay);
     return { status: 'SUCCESS' };
   }
   const jsConfig = await startWechatPayment(db, wechatPay, {
