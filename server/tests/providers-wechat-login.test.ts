@@ -23,7 +23,7 @@ describe.each(databases)('WeChat login through OAuth on $name', (target) => {
     const answer = (await login(code, '改过的昵称')).json();
     expect(answer).toMatchObject({ status: 200, msg: '请绑定手机号', data: { status: 0, uid: 0, state: expect.any(String) } });
     const ticket = await shop.db.selectFrom('binding_tickets').selectAll().where('ticket_hash', '=', sha256(answer.data.state)).executeTakeFirstOrThrow();
-    expect(ticket).toMatchObject({ openid: user, unionid: `u-${user}`, nickname: '微信小满', avatar: 'https://thirdwx.qlogo.cn/mmopen/abc/132' });
+    expect(ticket).toMatchObject({ openid: user, unionid: `u-${user}`, app_id: appId, nickname: '微信小满', avatar: 'https://thirdwx.qlogo.cn/mmopen/abc/132' });
 
     const member = await createMember(shop.db);
     await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: user, unionid: null, created_at: 1 }).execute();

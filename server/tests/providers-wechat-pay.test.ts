@@ -29,7 +29,11 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
   async function wechatOrder(from: 'app' | 'h5' | 'weixin' = 'app', { openid = null as string | null, balanceFen = 0 } = {}) {
     const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id });
     const shopper = await createShopper(shop.db, { now_money_fen: balanceFen });
-    if (openid) await shop.db.insertInto('wechat_identities').values({ user_id: shopper.user.id, openid, unionid: null, created_at: 1 }).execute();
+    if (openid) {
+      // the official account's openid, and a newer one of the app that JSAPI cannot use
+      await shop.db.insertInto('wechat_identities').values({ user_id: shopper.user.id, openid, unionid: null, app_id: MP_APP_ID, created_at: 1 }).execute();
+      await shop.db.insertInto('wechat_identities').values({ user_id: shopper.user.id, openid: `app-${openid}`, unionid: null, app_id: OPEN_APP_ID, created_at: 2 }).execute();
+    }
     const address = await createAddress(shop.db, shopper.user.id);
     const created = await api.order(shopper.headers, product.id, { addressId: address.id, payType: 'weixin', from });
     const orderNo = created.data.result.orderId as string;

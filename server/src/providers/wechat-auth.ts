@@ -12,6 +12,8 @@ export interface WechatAuthorisation {
 export interface WechatIdentity {
   openid: string;
   unionid: string | null;
+  /** the WeChat app whose openid it is */
+  appId?: string;
   /** the profile WeChat hands over with snsapi_userinfo */
   nickname?: string;
   avatarUrl?: string;
@@ -105,7 +107,7 @@ export function wechatOAuth(settings: WechatLoginSettings): WechatAuthProvider {
         }
         const openid = text(token.openid);
         if (openid === '') return refuse.invalid('微信授权失败，请重新登录');
-        const identity: WechatIdentity = { openid, unionid: text(token.unionid) || null };
+        const identity: WechatIdentity = { openid, unionid: text(token.unionid) || null, appId: app.appId };
         if (!text(token.scope).includes('snsapi_userinfo') && !text(token.scope).includes('snsapi_login')) return identity;
         // the profile is a courtesy: without it the shopper still logs in, with the details the app sent
         const profile = await get('/sns/userinfo', { access_token: text(token.access_token), openid, lang: 'zh_CN' });

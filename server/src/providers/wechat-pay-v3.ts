@@ -105,6 +105,7 @@ export function wechatPayV3(settings: WechatPaySettings): WechatPayProvider {
   }
 
   return {
+    jsapiAppId: settings.mpAppId,
     async prepare(request) {
       const appId = request.channel === 'app' ? settings.openAppId : settings.mpAppId;
       if (appId === '' || (request.channel === 'jsapi' && !request.openid)) return null;

@@ -52,6 +52,8 @@ export interface WechatPayConfirmation {
 }
 
 export interface WechatPayProvider {
+  /** the app JSAPI payments are made under, whose openid the shopper must have; '' for none */
+  readonly jsapiAppId: string;
   /** the parameters the platform's WeChat pay takes; null when WeChat refuses to start the payment */
   prepare(request: WechatPayRequest): Promise<Record<string, string> | null>;
   /** checks a confirmation's signature; null when it is not one of ours */
@@ -88,6 +90,7 @@ export function sandboxWechatPay(secret: string, publicUrl: string): WechatPayPr
   const address = (name: 'sandboxPayConfirm' | 'sandboxCashier', ticket: string) =>
     `${publicUrl}/${fillPath(operations[name].path, { ticket }).path}`;
   return {
+    jsapiAppId: '',
     async prepare(request) {
       const body = `${request.paymentId}-${request.amountFen}-${request.nonce}`;
       const ticket = `${body}.${sign(body)}`;
@@ -138,6 +141,7 @@ const noPlatform: Pick<WechatPayProvider, 'notice' | 'query' | 'close'> = {
 
 /** PAY_PROVIDER=off: WeChat Pay is not offered, so no payment starts, none is confirmed and none paid back. */
 export const noWechatPay: WechatPayProvider = {
+  jsapiAppId: '',
   async prepare() {
     return null;
   },

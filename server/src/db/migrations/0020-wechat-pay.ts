@@ -8,5 +8,9 @@ export const wechatPay: ShopMigration = {
     // Money WeChat collected for a payment the shop had closed (its order cancelled or paid another way)
     // goes straight back; this is when it was sent back, so a repeated notification sends it once.
     await db.schema.alterTable('payments').addColumn('returned_at', 'bigint').execute();
+    // An openid belongs to one WeChat app: paying inside WeChat needs the official account's. Identities
+    // written before (and the sandbox's) name no app.
+    await db.schema.alterTable('wechat_identities').addColumn('app_id', 'text', (col) => col.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('binding_tickets').addColumn('app_id', 'text', (col) => col.notNull().defaultTo('')).execute();
   },
 };

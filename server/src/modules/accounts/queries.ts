@@ -406,8 +406,8 @@ export async function setReferrerIfNone(db: Database, userId: number, parentId: 
   await db.updateTable('users').set({ parent_id: parentId, updated_at: now }).where('id', '=', userId).where('parent_id', 'is', null).execute();
 }
 
-/** The openid of the user's newest WeChat identity. */
-export async function latestOpenid(db: Database, userId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('wechat_identities').select('openid').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
-  return row?.openid;
+/** The openid of the user's newest WeChat identity of `appId`, else of their newest one. */
+export async function latestOpenid(db: Database, userId: number, appId: string): Promise<string | undefined> {
+  const rows = await db.selectFrom('wechat_identities').select(['openid', 'app_id']).where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return (rows.find((row) => row.app_id === appId) ?? rows[0])?.openid;
 }

@@ -288,6 +288,7 @@ export async function loginWithWechat(context: AccountsContext, input: WechatLog
       ticket_hash: sha256(ticket),
       openid: identity.openid,
       unionid: identity.unionid,
+      app_id: identity.appId ?? '',
       nickname: cleanNickname(identity.nickname || input.nickName),
       avatar: wechatAvatar(identity.avatarUrl || input.avatarUrl),
       expires_at: now + BINDING_TICKET_SECONDS,
@@ -342,7 +343,7 @@ async function bindWechat(context: AccountsContext, phone: string, input: PhoneB
     if (userId instanceof Refusal) return userId;
     const linkedTo = await findLinkedUserId(trx, ticket.openid);
     if (linkedTo === undefined) {
-      await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, created_at: nowSeconds() });
+      await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, app_id: ticket.app_id, created_at: nowSeconds() });
     } else if (linkedTo !== userId) {
       return refuse.conflict('该微信已绑定其他账号');
     }
@@ -513,7 +514,10 @@ export async function accountIdByPhone(db: Database, phone: string): Promise<num
   return findUserIdByPhone(db, phone);
 }
 
-/** The openid WeChat knows the user by, for paying inside WeChat; null when they never logged in with WeChat. */
-export async function wechatOpenidOf(db: Database, userId: number): Promise<string | null> {
-  return (await latestOpenid(db, userId)) ?? null;
+/**
+ * The openid WeChat knows the user by under `appId` (the official account, for paying inside WeChat),
+ * else their newest; null when they never logged in with WeChat.
+ */
+export async function wechatOpenidOf(db: Database, userId: number, appId: string): Promise<string | null> {
+  return (await latestOpenid(db, userId, appId)) ?? null;
 }

@@ -187,7 +187,7 @@ async function startWechatPayment(db: Database, wechatPay: WechatPayProvider, st
     paymentId,
     nonce,
     channel: start.channel,
-    openid: start.channel === 'jsapi' ? await wechatOpenidOf(db, start.userId) : null,
+    openid: start.channel === 'jsapi' ? await wechatOpenidOf(db, start.userId, wechatPay.jsapiAppId) : null,
     clientIp: start.clientIp ?? '',
     returnUrl: `${STATUS_SCREEN}?order_id=${encodeURIComponent(start.outTradeNo)}`,
     description: start.kind === 'recharge' ? '余额充值' : `商城订单${start.outTradeNo}`,
