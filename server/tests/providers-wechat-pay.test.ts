@@ -215,6 +215,7 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     try {
       const { created } = await wechatOrder();
       expect(created.data).toMatchObject({ status: 'PAY_ERROR' });
+      expect(shop.logLines.some((line) => line.msg === 'WeChat Pay answer without a valid platform signature, not believed')).toBe(true);
     } finally {
       platform.restoreKey();
     }

@@ -1,4 +1,5 @@
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { WechatPaySettings } from '../config';
 import { yuan } from '../money';
 import type { NoticeHeaders, WechatNotice, WechatPayProvider, WechatRefundStarted } from './wechat-pay';
@@ -59,7 +60,9 @@ const whole = (value: unknown): number => (Number.isSafeInteger(value) ? (value 
  * platform's signature under the configured public key id, or it is not believed. A failed call answers
  * null (the caller refuses or tries again later); it never throws into the payment step.
  */
-export function wechatPayV3(settings: WechatPaySettings): WechatPayProvider {
+export function wechatPayV3(settings: WechatPaySettings, log?: () => FastifyBaseLogger | undefined): WechatPayProvider {
+  /** WeChat's refusals and silences, for whoever looks into a payment that would not start */
+  const report = (problem: Record<string, unknown>, message: string) => log?.()?.warn(problem, message);
   const rsaSign = (message: string) => createSign('RSA-SHA256').update(message).sign(settings.privateKey, 'base64');
 
   const signedByPlatform = (headers: HeaderSource, body: string): boolean => {
@@ -97,9 +100,15 @@ export function wechatPayV3(settings: WechatPaySettings): WechatPayProvider {
       });
       const answer = await response.text();
       // a refusal is a refusal whether signed or not; what WeChat says it did must be signed
-      if (response.ok && !signedByPlatform(response.headers, answer)) return null;
-      return { status: response.status, body: answer === '' ? {} : record(JSON.parse(answer)) };
-    } catch {
+      if (response.ok && !signedByPlatform(response.headers, answer)) {
+        report({ method, path, status: response.status }, 'WeChat Pay answer without a valid platform signature, not believed');
+        return null;
+      }
+      const parsed = answer === '' ? {} : record(JSON.parse(answer));
+      if (!response.ok && response.status !== 404) report({ method, path, status: response.status, code: parsed.code, message: parsed.message }, 'WeChat Pay refused a request');
+      return { status: response.status, body: parsed };
+    } catch (error) {
+      report({ method, path, err: error instanceof Error ? error.message : 'unknown' }, 'WeChat Pay unreachable');
       return null;
     }
   }

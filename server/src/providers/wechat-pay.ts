@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fillPath, operations } from '@quelvane/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import { yuan } from '../money';
 import { wechatPayV3 } from './wechat-pay-v3';
@@ -154,20 +155,27 @@ export const noWechatPay: WechatPayProvider = {
   ...noPlatform,
 };
 
-const chosen = new WeakMap<object, WechatPayProvider>();
+const chosen = new WeakMap<object, { provider: WechatPayProvider; log?: FastifyBaseLogger }>();
 
-/** The provider PAY_PROVIDER names; one per configuration, so every module talks to WeChat the same way. */
-export function wechatPayOf(config: Pick<Config, 'payProvider' | 'sandboxPaySecret' | 'publicUrl' | 'wechatPay'>): WechatPayProvider {
+/**
+ * The provider PAY_PROVIDER names; one per configuration, so every module talks to WeChat the same way.
+ * Its log is the one the first caller that has one hands over (the payments module, as it mounts).
+ */
+export function wechatPayOf(config: Pick<Config, 'payProvider' | 'sandboxPaySecret' | 'publicUrl' | 'wechatPay'>, log?: FastifyBaseLogger): WechatPayProvider {
   const known = chosen.get(config);
-  if (known) return known;
-  const provider =
+  if (known) {
+    known.log ??= log;
+    return known.provider;
+  }
+  const entry: { provider: WechatPayProvider; log?: FastifyBaseLogger } = { provider: noWechatPay, log };
+  entry.provider =
     config.payProvider === 'sandbox'
       ? sandboxWechatPay(config.sandboxPaySecret, config.publicUrl)
       : config.payProvider === 'wechat' && config.wechatPay
-        ? wechatPayV3(config.wechatPay)
+        ? wechatPayV3(config.wechatPay, () => entry.log)
         : noWechatPay;
-  chosen.set(config, provider);
-  return provider;
+  chosen.set(config, entry);
+  return entry.provider;
 }
 
 export function newPaymentNonce(): string {

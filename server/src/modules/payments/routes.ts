@@ -19,7 +19,7 @@ export const paymentsModule: ShopModule = {
   name: 'payments',
   operations: ['payOrder', 'getRechargeApi', 'rechargeWechat', 'rechargeBrokerage', 'sandboxPayConfirm', 'sandboxCashier'],
   register(app) {
-    const context = paymentsContext(app.db, app.config);
+    const context = paymentsContext(app.db, app.config, app.log);
     const orders = ordersContext(app.db, app.config);
 
     route(app, 'payOrder', async ({ body, caller, request }) => {

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
@@ -34,8 +35,8 @@ export interface PaymentsContext {
   wechatPay: WechatPayProvider;
 }
 
-export function paymentsContext(db: Database, config: Config): PaymentsContext {
-  return { db, config, wechatPay: wechatPayOf(config) };
+export function paymentsContext(db: Database, config: Config, log?: FastifyBaseLogger): PaymentsContext {
+  return { db, config, wechatPay: wechatPayOf(config, log) };
 }
 
 /**
