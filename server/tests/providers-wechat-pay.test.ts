@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { moveOrder } from '../src/modules/orders/state';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
+import { settleLateRecharges } from '../src/modules/payments/service';
 import { wechatPayOf } from '../src/providers/wechat-pay';
 import { createProduct, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
@@ -184,6 +185,30 @@ describe.each(databases)('WeChat Pay API v3 on $name', (target) => {
     expect((await notify(notification)).json()).toEqual({ code: 'SUCCESS' });
     const wallet = await shop.db.selectFrom('users').select('now_money_fen').where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(wallet.now_money_fen).toBe(10000 + 500);
+  });
+
+  it('asks WeChat about recharges it has not confirmed: one it collected is credited, one it did not is closed there and here', async () => {
+    const recharge = async () => {
+      const { user, headers } = await createShopper(shop.db);
+      await api.call('POST', '/api/recharge/wechat', headers, { price: '', rechar_id: 1, from: 'app' });
+      const payment = await shop.db.selectFrom('payments').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+      return { user, payment, balance: async () => (await shop.db.selectFrom('users').select('now_money_fen').where('id', '=', user.id).executeTakeFirstOrThrow()).now_money_fen };
+    };
+    const paid = await recharge();
+    platform.pay(paid.payment.out_trade_no);
+    const abandoned = await recharge();
+    const settle = () => settleLateRecharges({ db: shop.db, wechatPay: wechatPayOf(shop.config) }, Math.floor(Date.now() / 1000) + 16 * 60);
+    expect(await settle()).toBeGreaterThanOrEqual(2);
+    expect(await paid.balance()).toBe(10500);
+    expect(await abandoned.balance()).toBe(0);
+    expect(platform.transactions.get(abandoned.payment.out_trade_no)?.state).toBe('CLOSED');
+    const state = (id: number) => shop.db.selectFrom('payments').select(['state', 'returned_at']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(await state(abandoned.payment.id)).toMatchObject({ state: 'closed', returned_at: null });
+    expect(await state(paid.payment.id)).toMatchObject({ state: 'paid' });
+    // asked once: a second run finds nothing pending of theirs
+    const calls = platform.requests.length;
+    await settle();
+    expect(platform.requests.slice(calls).some((request) => request.path.includes(abandoned.payment.out_trade_no))).toBe(false);
   });
 
   it('marks a refund WeChat could not pay out as failed and tells the staff in the log', async () => {

@@ -38,6 +38,18 @@ export async function pendingPaymentNos(db: Database, orderId: number): Promise<
   return rows.map((row) => row.out_trade_no);
 }
 
+/** Recharges still waiting for WeChat that were started before `before`. */
+export async function pendingRechargeNos(db: Database, before: number, limit: number): Promise<string[]> {
+  const rows = await db.selectFrom('payments').select('out_trade_no').where('kind', '=', 'recharge').where('state', '=', 'pending').where('created_at', '<', before).orderBy('id').limit(limit).execute();
+  return rows.map((row) => row.out_trade_no);
+}
+
+/** Closes one payment still pending; false when it was paid or closed already. */
+export async function closePayment(db: Database, paymentId: number): Promise<boolean> {
+  const result = await db.updateTable('payments').set({ state: 'closed' }).where('id', '=', paymentId).where('state', '=', 'pending').executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /** Claims the return of money collected for a closed payment; false when it went back already. */
 export async function markReturned(db: Database, paymentId: number, now: number): Promise<boolean> {
   const result = await db.updateTable('payments').set({ returned_at: now }).where('id', '=', paymentId).where('state', '=', 'closed').where('returned_at', 'is', null).executeTakeFirst();

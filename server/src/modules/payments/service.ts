@@ -16,6 +16,7 @@ import type { Caller } from '../sessions/service';
 import { countRecharged, countSpent, holdWallet, moveBalance, paidFromBalance } from '../wallet/service';
 import {
   closeOrderPayments,
+  closePayment,
   findPayment,
   findPaymentByNo,
   findRefundByNo,
@@ -24,6 +25,7 @@ import {
   insertRefund,
   markReturned,
   pendingPaymentNos,
+  pendingRechargeNos,
   settlePayment,
   settleRefund,
 } from './queries';
@@ -398,6 +400,32 @@ async function creditRecharge(db: Database, userId: number, amountFen: number, g
     if (!moved) throw new Error(`user ${userId} vanished during a recharge`);
   }
   await countRecharged(db, userId, amountFen);
+}
+
+/** A recharge WeChat has not confirmed this long after it started is asked about, then credited or closed. */
+export const RECHARGE_QUERY_AFTER_SECONDS = 15 * 60;
+
+/**
+ * Recharges still pending a while after they started: WeChat is asked about each; one it collected is
+ * credited (its notification late or lost), one it did not is closed there and here, so it is asked
+ * about once. Money that still arrives for a closed recharge goes back by the late payment rule. A
+ * provider that cannot say (the sandbox, off, WeChat unreachable) leaves them pending.
+ */
+export async function settleLateRecharges(context: Pick<PaymentsContext, 'db' | 'wechatPay'>, now: number): Promise<number> {
+  let settled = 0;
+  for (const paymentNo of await pendingRechargeNos(context.db, now - RECHARGE_QUERY_AFTER_SECONDS, 50)) {
+    const known = await context.wechatPay.query(paymentNo);
+    if (!known || (!known.paid && !(await context.wechatPay.close(paymentNo)))) continue;
+    const done = await transaction(context.db, async (trx) => {
+      const payment = await findPaymentByNo(trx, paymentNo);
+      if (!payment) return false;
+      if (known.paid) return payment.amount_fen === known.amountFen && (await creditPayment(trx, payment)) === 'credited';
+      await holdWallet(trx, payment.user_id);
+      return closePayment(trx, payment.id);
+    });
+    if (done) settled += 1;
+  }
+  return settled;
 }
 
 // ---- recharge
