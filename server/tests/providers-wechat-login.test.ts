@@ -55,5 +55,6 @@ describe.each(databases)('WeChat login through OAuth on $name', (target) => {
     const answer = await login(code);
     expect([answer.statusCode, answer.json()]).toEqual([503, { status: 503, msg: '微信登录配置有误，请联系商城客服', data: null }]);
     expect(JSON.stringify(shop.logLines)).not.toContain(OPEN_APP.secret);
+    expect(shop.logLines.some((line) => line.msg === 'WeChat OAuth refused the code exchange' && line.errcode === 40125)).toBe(true);
   });
 });

@@ -114,7 +114,7 @@ export function tencentSms(settings: TencentSmsSettings, log: FastifyBaseLogger)
         return;
       }
       const refusal = refusalOf(code);
-      log[refusal.kind === 'busy' ? 'error' : 'warn']({ code, requestId }, `SMS to ${maskPhone(phone)} refused by Tencent Cloud SMS`);
+      log[refusal.kind === 'busy' ? 'error' : 'warn']({ tencentCode: code, requestId }, `SMS to ${maskPhone(phone)} refused by Tencent Cloud SMS`);
       return refusal;
     },
   };

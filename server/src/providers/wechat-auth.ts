@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config, WechatLoginSettings } from '../config';
 import { Refusal, refuse, type Result } from '../results';
 
@@ -46,9 +47,9 @@ export const noWechatAuth: WechatAuthProvider = {
 };
 
 /** The provider WECHAT_LOGIN_PROVIDER names. */
-export function wechatAuthOf(config: Pick<Config, 'wechatLoginProvider' | 'wechatLogin'>): WechatAuthProvider {
+export function wechatAuthOf(config: Pick<Config, 'wechatLoginProvider' | 'wechatLogin'>, log?: FastifyBaseLogger): WechatAuthProvider {
   if (config.wechatLoginProvider === 'sandbox') return sandboxWechatAuth;
-  return config.wechatLoginProvider === 'wechat' && config.wechatLogin ? wechatOAuth(config.wechatLogin) : noWechatAuth;
+  return config.wechatLoginProvider === 'wechat' && config.wechatLogin ? wechatOAuth(config.wechatLogin, log) : noWechatAuth;
 }
 
 const CALL_TIMEOUT_MS = 10_000;
@@ -74,7 +75,7 @@ type WechatAnswer = Record<string, unknown> & { errcode?: number; errmsg?: strin
  * open-platform account), then the user's profile. A code belongs to one app: it is tried with the app's
  * own id first, then with the official account's, and only WeChat's "invalid code" moves on to the next.
  */
-export function wechatOAuth(settings: WechatLoginSettings): WechatAuthProvider {
+export function wechatOAuth(settings: WechatLoginSettings, log?: FastifyBaseLogger): WechatAuthProvider {
   const apps = [
     { appId: settings.openAppId, secret: settings.openAppSecret },
     { appId: settings.mpAppId, secret: settings.mpAppSecret },
@@ -83,10 +84,14 @@ export function wechatOAuth(settings: WechatLoginSettings): WechatAuthProvider {
   async function get(path: string, query: Record<string, string>): Promise<WechatAnswer | null> {
     try {
       const response = await fetch(`${settings.baseUrl}${path}?${new URLSearchParams(query).toString()}`, { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
-      if (!response.ok) return null;
+      if (!response.ok) {
+        log?.warn({ path, status: response.status }, 'WeChat OAuth answered with an error status');
+        return null;
+      }
       const answer: unknown = await response.json();
       return answer !== null && typeof answer === 'object' ? (answer as WechatAnswer) : null;
-    } catch {
+    } catch (error) {
+      log?.warn({ path, err: error instanceof Error ? error.message : 'unknown' }, 'WeChat OAuth unreachable');
       return null;
     }
   }
@@ -103,6 +108,8 @@ export function wechatOAuth(settings: WechatLoginSettings): WechatAuthProvider {
         if (token.errcode) {
           refusal = refusalOf(token);
           if (token.errcode === 40029) continue;
+          // a shopper's stale code is theirs to retry; anything else is the shop's to look into
+          if (token.errcode !== 40163) log?.warn({ appId: app.appId, errcode: token.errcode, errmsg: token.errmsg }, 'WeChat OAuth refused the code exchange');
           return refusal;
         }
         const openid = text(token.openid);

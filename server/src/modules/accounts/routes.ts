@@ -48,7 +48,7 @@ export const accountsModule: ShopModule = {
   ],
   register(app) {
     const inbox = app.config.smsDevInbox ? new DevSmsInbox() : null;
-    const context: AccountsContext = { db: app.db, config: app.config, sms: smsOf(app.config, app.log), inbox, wechat: wechatAuthOf(app.config) };
+    const context: AccountsContext = { db: app.db, config: app.config, sms: smsOf(app.config, app.log), inbox, wechat: wechatAuthOf(app.config, app.log) };
 
     route(app, 'getCodeApi', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));
     route(app, 'verifyCode', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));
