@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VERSION_PATTERN } from '@quelvane/contract';
@@ -7,13 +8,80 @@ import { fenOf } from './money';
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-export const PAY_PROVIDERS = ['sandbox', 'off'] as const;
+export const PAY_PROVIDERS = ['sandbox', 'wechat', 'off'] as const;
 export type PayProvider = (typeof PAY_PROVIDERS)[number];
-export const WECHAT_LOGIN_PROVIDERS = ['sandbox', 'off'] as const;
+export const WECHAT_LOGIN_PROVIDERS = ['sandbox', 'wechat', 'off'] as const;
 export type WechatLoginProvider = (typeof WECHAT_LOGIN_PROVIDERS)[number];
-/** `log`: the local provider, which only notes in the log that a code went out */
-export const SMS_PROVIDERS = ['log'] as const;
+/** `log`: the local provider, which only notes in the log that a code went out; `tencent`: Tencent Cloud SMS */
+export const SMS_PROVIDERS = ['log', 'tencent'] as const;
 export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+
+/**
+ * A secret setting's value: it prints as "[secret]" wherever the config is logged or serialised, and only
+ * `reveal()` hands the value out, to the code that signs with it.
+ */
+export class Secret {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toString(): string {
+    return '[secret]';
+  }
+  toJSON(): string {
+    return '[secret]';
+  }
+}
+
+/** WeChat Pay API v3 as PAY_PROVIDER=wechat uses it (platform public-key mode). */
+export interface WechatPaySettings {
+  mchId: string;
+  /** the official account's app id: JSAPI (inside WeChat) and H5 payments */
+  mpAppId: string;
+  /** the mobile app's app id at the open platform: APP payments */
+  openAppId: string;
+  /** serial number of the merchant's API certificate */
+  serialNo: string;
+  privateKey: KeyObject;
+  /** the API v3 key, 32 characters */
+  apiV3Key: Secret;
+  /** the platform's public key and its id ("PUB_KEY_ID_..."), which sign every answer and notification */
+  platformPublicKey: KeyObject;
+  platformPublicKeyId: string;
+  notifyUrl: string;
+  baseUrl: string;
+  /** the shop's public address: WeChat's H5 cashier returns to a page below it */
+  shopUrl: string;
+}
+
+/** WeChat OAuth as WECHAT_LOGIN_PROVIDER=wechat uses it. */
+export interface WechatLoginSettings {
+  /** the official account (mobile web, snsapi_userinfo); empty when the shop has none */
+  mpAppId: string;
+  mpAppSecret: Secret;
+  /** the mobile app at the open platform; empty when the shop has none */
+  openAppId: string;
+  openAppSecret: Secret;
+  baseUrl: string;
+}
+
+/** Tencent Cloud SMS as SMS_PROVIDER=tencent uses it. */
+export interface TencentSmsSettings {
+  secretId: string;
+  secretKey: Secret;
+  sdkAppId: string;
+  signName: string;
+  /** the verification code template: {1} the code, {2} its minutes */
+  templateId: string;
+  region: string;
+  endpoint: string;
+}
+
+/** where WeChat Pay posts its notifications unless WECHAT_PAY_NOTIFY_URL says otherwise */
+export const WECHAT_PAY_NOTIFY_PATH = '/api/pay/wechat/notify';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -43,6 +111,12 @@ export interface Config {
   wechatLoginProvider: WechatLoginProvider;
   /** who carries text messages */
   smsProvider: SmsProviderName;
+  /** present when PAY_PROVIDER=wechat */
+  wechatPay?: WechatPaySettings;
+  /** present when WECHAT_LOGIN_PROVIDER=wechat */
+  wechatLogin?: WechatLoginSettings;
+  /** present when SMS_PROVIDER=tencent */
+  tencentSms?: TencentSmsSettings;
   demoPassword: string;
   rechargeSwitch: boolean;
   commissionFreezeDays: number;
@@ -76,6 +150,8 @@ export interface Config {
 
 export interface Setting {
   name: string;
+  /** a password or key: the README says so, and the value is kept as a `Secret` */
+  secret?: true;
   /** the value used when the variable is unset or blank, as the README shows it ('' reads "empty") */
   default: string;
   meaning: string;
@@ -130,23 +206,102 @@ export const SETTINGS = [
   {
     name: 'SMS_PROVIDER',
     default: 'log',
-    meaning: 'who sends text messages; `log` (local) sends nothing and only logs that a code went out, never the code',
+    meaning: 'who sends text messages; `tencent` is Tencent Cloud SMS (the TENCENT_SMS_ settings); `log` (local) sends nothing and only logs that a code went out, never the code',
   },
   {
     name: 'PAY_PROVIDER',
     default: 'sandbox',
-    meaning: 'who collects WeChat payments; `sandbox` confirms any payment on a click, for development only; `off` offers balance payment only',
+    meaning: 'who collects WeChat payments; `wechat` is WeChat Pay API v3 (the WECHAT_PAY_ settings); `sandbox` confirms any payment on a click, for development only; `off` offers balance payment only',
   },
   {
     name: 'WECHAT_LOGIN_PROVIDER',
     default: 'sandbox',
-    meaning: 'who vouches for WeChat logins; `sandbox` trusts the browser\'s own word, for development only; `off` refuses them',
+    meaning: 'who vouches for WeChat logins; `wechat` is WeChat OAuth (app ids and secrets below); `sandbox` trusts the browser\'s own word, for development only; `off` refuses them',
   },
   {
     name: 'ALLOW_SANDBOX_ON_PUBLIC',
     default: 'off',
     meaning: 'start even though a sandbox provider or the SMS dev inbox is on while `PUBLIC_URL` is not a local address; anyone could then pay for nothing and log in as anyone',
   },
+  {
+    name: 'WECHAT_PAY_MCH_ID',
+    default: '',
+    meaning: 'PAY_PROVIDER=wechat: the merchant id (商户号)',
+  },
+  {
+    name: 'WECHAT_MP_APP_ID',
+    default: '',
+    meaning: 'the official account\'s app id (公众号 AppID): JSAPI and H5 payments, and WeChat login on mobile web',
+  },
+  {
+    name: 'WECHAT_OPEN_APP_ID',
+    default: '',
+    meaning: 'the mobile app\'s app id at the WeChat open platform: APP payments and WeChat login in the app',
+  },
+  {
+    name: 'WECHAT_PAY_SERIAL_NO',
+    default: '',
+    meaning: 'PAY_PROVIDER=wechat: serial number of the merchant API certificate',
+  },
+  {
+    name: 'WECHAT_PAY_PRIVATE_KEY_FILE',
+    default: '',
+    meaning: 'PAY_PROVIDER=wechat: PEM file of the merchant API private key (apiclient_key.pem), relative to the repository root',
+  },
+  {
+    name: 'WECHAT_PAY_API_V3_KEY',
+    default: '',
+    secret: true,
+    meaning: 'secret. PAY_PROVIDER=wechat: the API v3 key (32 characters) that decrypts notifications',
+  },
+  {
+    name: 'WECHAT_PAY_PUBLIC_KEY_FILE',
+    default: '',
+    meaning: 'PAY_PROVIDER=wechat: PEM file of the WeChat Pay public key (pub_key.pem) that verifies answers and notifications',
+  },
+  {
+    name: 'WECHAT_PAY_PUBLIC_KEY_ID',
+    default: '',
+    meaning: 'PAY_PROVIDER=wechat: the id of that public key (PUB_KEY_ID_...), as answers name it in Wechatpay-Serial',
+  },
+  {
+    name: 'WECHAT_PAY_NOTIFY_URL',
+    default: '',
+    meaning: 'address WeChat Pay posts payment and refund notifications to (https); empty uses PUBLIC_URL + /api/pay/wechat/notify',
+  },
+  {
+    name: 'WECHAT_PAY_BASE_URL',
+    default: 'https://api.mch.weixin.qq.com',
+    meaning: 'WeChat Pay API v3 address',
+  },
+  {
+    name: 'WECHAT_MP_APP_SECRET',
+    default: '',
+    secret: true,
+    meaning: 'secret. WECHAT_LOGIN_PROVIDER=wechat: the official account\'s AppSecret',
+  },
+  {
+    name: 'WECHAT_OPEN_APP_SECRET',
+    default: '',
+    secret: true,
+    meaning: 'secret. WECHAT_LOGIN_PROVIDER=wechat: the mobile app\'s AppSecret',
+  },
+  {
+    name: 'WECHAT_API_BASE_URL',
+    default: 'https://api.weixin.qq.com',
+    meaning: 'WeChat OAuth API address',
+  },
+  { name: 'TENCENT_SMS_SECRET_ID', default: '', meaning: 'SMS_PROVIDER=tencent: the API key\'s SecretId' },
+  { name: 'TENCENT_SMS_SECRET_KEY', default: '', secret: true, meaning: 'secret. SMS_PROVIDER=tencent: the API key\'s SecretKey' },
+  { name: 'TENCENT_SMS_SDK_APP_ID', default: '', meaning: 'SMS_PROVIDER=tencent: the SMS application\'s SdkAppId' },
+  { name: 'TENCENT_SMS_SIGN_NAME', default: '', meaning: 'SMS_PROVIDER=tencent: the approved signature (签名) the messages carry' },
+  {
+    name: 'TENCENT_SMS_TEMPLATE_ID',
+    default: '',
+    meaning: 'SMS_PROVIDER=tencent: the approved verification-code template, with {1} the code and {2} its minutes',
+  },
+  { name: 'TENCENT_SMS_REGION', default: 'ap-guangzhou', meaning: 'SMS_PROVIDER=tencent: the region of the SMS service' },
+  { name: 'TENCENT_SMS_ENDPOINT', default: 'https://sms.tencentcloudapi.com', meaning: 'Tencent Cloud SMS API address' },
   { name: 'DEMO_PASSWORD', default: 'quelvane123', meaning: 'password of the demo accounts (see Demo accounts)' },
   { name: 'RECHARGE', default: 'on', meaning: 'offer topping up the balance in the app; `0` hides the recharge records' },
   { name: 'COMMISSION_FREEZE_DAYS', default: '7', meaning: 'days a commission stays frozen before it can be withdrawn' },
@@ -320,6 +475,79 @@ export function loadConfig(env: Environment): Config {
     databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),
     databaseStatementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 1, 3_600_000),
   };
+  const required = (names: readonly SettingName[], why: string): void => {
+    for (const name of names) if (text(name) === '') problems.push(`${name} must be set when ${why}`);
+  };
+  const keyFile = <Kind extends 'private' | 'public'>(name: SettingName, kind: Kind): KeyObject | undefined => {
+    if (text(name) === '') return undefined;
+    try {
+      const pem = readFileSync(fromRoot(text(name)), 'utf8');
+      return kind === 'private' ? createPrivateKey(pem) : createPublicKey(pem);
+    } catch {
+      problems.push(`${name} must name a readable PEM file holding an RSA ${kind} key, got "${text(name)}"`);
+      return undefined;
+    }
+  };
+  const address = (name: SettingName): string => {
+    const value = text(name).replace(/\/+$/, '');
+    if (!URL.canParse(value)) problems.push(`${name} must be an address such as https://example.com, got "${value}"`);
+    return value;
+  };
+  if (config.payProvider === 'wechat') {
+    const why = 'PAY_PROVIDER=wechat';
+    required(['WECHAT_PAY_MCH_ID', 'WECHAT_PAY_SERIAL_NO', 'WECHAT_PAY_PRIVATE_KEY_FILE', 'WECHAT_PAY_API_V3_KEY', 'WECHAT_PAY_PUBLIC_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_ID'], why);
+    if (text('WECHAT_MP_APP_ID') === '' && text('WECHAT_OPEN_APP_ID') === '') problems.push(`WECHAT_MP_APP_ID or WECHAT_OPEN_APP_ID must be set when ${why}`);
+    const apiV3Key = text('WECHAT_PAY_API_V3_KEY');
+    if (apiV3Key !== '' && Buffer.byteLength(apiV3Key) !== 32) problems.push('WECHAT_PAY_API_V3_KEY must be the 32-character API v3 key');
+    const privateKey = keyFile('WECHAT_PAY_PRIVATE_KEY_FILE', 'private');
+    const platformPublicKey = keyFile('WECHAT_PAY_PUBLIC_KEY_FILE', 'public');
+    const notifyUrl = text('WECHAT_PAY_NOTIFY_URL') || `${publicUrl}${WECHAT_PAY_NOTIFY_PATH}`;
+    // WeChat posts notifications to https addresses only
+    if (!URL.canParse(notifyUrl) || new URL(notifyUrl).protocol !== 'https:') {
+      problems.push(`WECHAT_PAY_NOTIFY_URL must be an https address WeChat can reach (empty: PUBLIC_URL + ${WECHAT_PAY_NOTIFY_PATH}), got "${notifyUrl}"`);
+    }
+    const baseUrl = address('WECHAT_PAY_BASE_URL');
+    if (privateKey && platformPublicKey) {
+      config.wechatPay = {
+        mchId: text('WECHAT_PAY_MCH_ID'),
+        mpAppId: text('WECHAT_MP_APP_ID'),
+        openAppId: text('WECHAT_OPEN_APP_ID'),
+        serialNo: text('WECHAT_PAY_SERIAL_NO'),
+        privateKey,
+        apiV3Key: new Secret(apiV3Key),
+        platformPublicKey,
+        platformPublicKeyId: text('WECHAT_PAY_PUBLIC_KEY_ID'),
+        notifyUrl,
+        baseUrl,
+        shopUrl: publicUrl,
+      };
+    }
+  }
+  if (config.wechatLoginProvider === 'wechat') {
+    const why = 'WECHAT_LOGIN_PROVIDER=wechat';
+    if (text('WECHAT_MP_APP_ID') === '' && text('WECHAT_OPEN_APP_ID') === '') problems.push(`WECHAT_MP_APP_ID or WECHAT_OPEN_APP_ID must be set when ${why}`);
+    if (text('WECHAT_MP_APP_ID') !== '') required(['WECHAT_MP_APP_SECRET'], `${why} and WECHAT_MP_APP_ID is set`);
+    if (text('WECHAT_OPEN_APP_ID') !== '') required(['WECHAT_OPEN_APP_SECRET'], `${why} and WECHAT_OPEN_APP_ID is set`);
+    config.wechatLogin = {
+      mpAppId: text('WECHAT_MP_APP_ID'),
+      mpAppSecret: new Secret(text('WECHAT_MP_APP_SECRET')),
+      openAppId: text('WECHAT_OPEN_APP_ID'),
+      openAppSecret: new Secret(text('WECHAT_OPEN_APP_SECRET')),
+      baseUrl: address('WECHAT_API_BASE_URL'),
+    };
+  }
+  if (config.smsProvider === 'tencent') {
+    required(['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_SDK_APP_ID', 'TENCENT_SMS_SIGN_NAME', 'TENCENT_SMS_TEMPLATE_ID'], 'SMS_PROVIDER=tencent');
+    config.tencentSms = {
+      secretId: text('TENCENT_SMS_SECRET_ID'),
+      secretKey: new Secret(text('TENCENT_SMS_SECRET_KEY')),
+      sdkAppId: text('TENCENT_SMS_SDK_APP_ID'),
+      signName: text('TENCENT_SMS_SIGN_NAME'),
+      templateId: text('TENCENT_SMS_TEMPLATE_ID'),
+      region: text('TENCENT_SMS_REGION'),
+      endpoint: address('TENCENT_SMS_ENDPOINT'),
+    };
+  }
   const sandboxes = sandboxesOn(config);
   const allowSandboxOnPublic = onOff('ALLOW_SANDBOX_ON_PUBLIC');
   if (sandboxes.length > 0 && URL.canParse(publicUrl) && !isLocalAddress(publicUrl) && !allowSandboxOnPublic) {

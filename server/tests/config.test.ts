@@ -70,9 +70,12 @@ describe('settings', () => {
   });
 
   it.each([
-    { env: { PAY_PROVIDER: 'wechat' }, problem: 'PAY_PROVIDER must be sandbox or off, got "wechat"' },
-    { env: { WECHAT_LOGIN_PROVIDER: 'real' }, problem: 'WECHAT_LOGIN_PROVIDER must be sandbox or off' },
-    { env: { SMS_PROVIDER: 'aliyun' }, problem: 'SMS_PROVIDER must be log, got "aliyun"' },
+    { env: { PAY_PROVIDER: 'alipay' }, problem: 'PAY_PROVIDER must be sandbox or wechat or off, got "alipay"' },
+    { env: { PAY_PROVIDER: 'wechat' }, problem: 'WECHAT_PAY_MCH_ID must be set when PAY_PROVIDER=wechat' },
+    { env: { WECHAT_LOGIN_PROVIDER: 'real' }, problem: 'WECHAT_LOGIN_PROVIDER must be sandbox or wechat or off' },
+    { env: { WECHAT_LOGIN_PROVIDER: 'wechat' }, problem: 'WECHAT_MP_APP_ID or WECHAT_OPEN_APP_ID must be set when WECHAT_LOGIN_PROVIDER=wechat' },
+    { env: { SMS_PROVIDER: 'aliyun' }, problem: 'SMS_PROVIDER must be log or tencent, got "aliyun"' },
+    { env: { SMS_PROVIDER: 'tencent' }, problem: 'TENCENT_SMS_SECRET_ID must be set when SMS_PROVIDER=tencent' },
     { env: { PUBLIC_URL: 'https://shop.example.com' }, problem: 'PAY_PROVIDER=sandbox, WECHAT_LOGIN_PROVIDER=sandbox would let anyone' },
     {
       env: { PUBLIC_URL: 'http://192.168.1.5:8080', PAY_PROVIDER: 'off', WECHAT_LOGIN_PROVIDER: 'off', SMS_DEV_INBOX: '1' },

@@ -19,6 +19,7 @@ describe.each(databases)('a shop with the sandboxes off on $name', (target) => {
     const payment = await shop.db.selectFrom('payments').select(['id', 'amount_fen']).orderBy('id', 'desc').executeTakeFirst();
     const jsConfig = await sandboxWechatPay(shop.config.sandboxPaySecret, shop.config.publicUrl).prepare({
       outTradeNo: created.data.result.orderId as string,
+      paymentNo: `${created.data.result.orderId as string}_00000000`,
       amountFen: payment?.amount_fen ?? 9900,
       paymentId: payment?.id ?? 1,
       nonce: '0'.repeat(32),

@@ -18,6 +18,7 @@ import { groupBuying } from './0017-group-buying';
 import { distribution } from './0018-distribution';
 import { chat } from './0019-chat';
 import { spreadPosters } from './0020-spread-posters';
+import { wechatPay } from './0021-wechat-pay';
 import type { ShopMigration } from './schema';
 
 /**
@@ -45,4 +46,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0018-distribution', distribution],
   ['0019-chat', chat],
   ['0020-spread-posters', spreadPosters],
+  ['0021-wechat-pay', wechatPay],
 ];

@@ -480,3 +480,9 @@ export async function listReferralLeaders(db: Database, from: number, to: number
 export async function findReferralStanding(db: Database, userId: number, from: number, to: number) {
   return rankingStanding(db, referralsJoined(db, from, to), userId);
 }
+
+/** The openid of the user's newest WeChat identity of `appId`, else of their newest one. */
+export async function latestOpenid(db: Database, userId: number, appId: string): Promise<string | undefined> {
+  const rows = await db.selectFrom('wechat_identities').select(['openid', 'app_id']).where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return (rows.find((row) => row.app_id === appId) ?? rows[0])?.openid;
+}

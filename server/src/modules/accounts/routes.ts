@@ -3,7 +3,7 @@ import { identifyCaller } from '../../http/auth';
 import { refusalAnswer } from '../../http/envelope';
 import { sendAnswer } from '../../http/errors';
 import { route } from '../../http/route';
-import { DevSmsInbox, logSms } from '../../providers/sms';
+import { DevSmsInbox, smsOf } from '../../providers/sms';
 import { wechatAuthOf } from '../../providers/wechat-auth';
 import { ok, Refusal, refuse } from '../../results';
 import type { ShopModule } from '../index';
@@ -48,7 +48,7 @@ export const accountsModule: ShopModule = {
   ],
   register(app) {
     const inbox = app.config.smsDevInbox ? new DevSmsInbox() : null;
-    const context: AccountsContext = { db: app.db, config: app.config, sms: logSms(app.log), inbox, wechat: wechatAuthOf(app.config) };
+    const context: AccountsContext = { db: app.db, config: app.config, sms: smsOf(app.config, app.log), inbox, wechat: wechatAuthOf(app.config, app.log) };
 
     route(app, 'getCodeApi', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));
     route(app, 'verifyCode', { rateLimit: KEY_LIMIT }, async () => ({ key: await issueVerifyKey(app.db) }));

@@ -42,6 +42,7 @@ import {
   referrerChain,
   setReferrerIfNone,
   updateUser,
+  latestOpenid,
   userExists,
   useTicket,
 } from './queries';
@@ -281,6 +282,7 @@ function cleanNickname(nickname: string | undefined): string {
 export async function loginWithWechat(context: AccountsContext, input: WechatLogin): Promise<Result<WechatLoginResult>> {
   const { db } = context;
   const identity = await context.wechat.identify(input);
+  if (identity instanceof Refusal) return identity;
   if (!identity) return refuse.invalid('微信授权失败，请重新登录');
   const userId = await findLinkedUserId(db, identity.openid);
   if (userId !== undefined) return { status: 1, ...(await startSession(context, db, userId)) };
@@ -293,8 +295,9 @@ export async function loginWithWechat(context: AccountsContext, input: WechatLog
       ticket_hash: sha256(ticket),
       openid: identity.openid,
       unionid: identity.unionid,
-      nickname: cleanNickname(input.nickName),
-      avatar: wechatAvatar(input.avatarUrl),
+      app_id: identity.appId ?? '',
+      nickname: cleanNickname(identity.nickname || input.nickName),
+      avatar: wechatAvatar(identity.avatarUrl || input.avatarUrl),
       expires_at: now + BINDING_TICKET_SECONDS,
       used_at: null,
       created_at: now,
@@ -347,7 +350,7 @@ async function bindWechat(context: AccountsContext, phone: string, input: PhoneB
     if (userId instanceof Refusal) return userId;
     const linkedTo = await findLinkedUserId(trx, ticket.openid);
     if (linkedTo === undefined) {
-      await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, created_at: nowSeconds() });
+      await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, app_id: ticket.app_id, created_at: nowSeconds() });
     } else if (linkedTo !== userId) {
       return refuse.conflict('该微信已绑定其他账号');
     }
@@ -557,4 +560,12 @@ export async function referralLeaders(db: Database, period: { from: number; to: 
 /** A referrer's accounts joined in [from, to) and how many referrers rank before them; null while none joined. */
 export async function referralStanding(db: Database, userId: number, period: { from: number; to: number }) {
   return findReferralStanding(db, userId, period.from, period.to);
+}
+
+/**
+ * The openid WeChat knows the user by under `appId` (the official account, for paying inside WeChat),
+ * else their newest; null when they never logged in with WeChat.
+ */
+export async function wechatOpenidOf(db: Database, userId: number, appId: string): Promise<string | null> {
+  return (await latestOpenid(db, userId, appId)) ?? null;
 }

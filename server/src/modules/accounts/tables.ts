@@ -52,6 +52,8 @@ export interface WechatIdentitiesTable {
   user_id: number;
   openid: string;
   unionid: string | null;
+  /** the WeChat app the openid belongs to; '' when not known (the sandbox, identities of before) */
+  app_id: Defaulted<string>;
   created_at: number;
 }
 
@@ -90,6 +92,7 @@ export interface BindingTicketsTable {
   ticket_hash: string;
   openid: string;
   unionid: string | null;
+  app_id: Defaulted<string>;
   /** the WeChat profile, for an account the binding creates */
   nickname: string;
   avatar: string;

@@ -154,12 +154,18 @@ export async function sendSmsCode(db: Database, channel: SmsChannel, request: Sm
   });
   if (issued instanceof Refusal) return issued;
 
+  const minutes = rules.lifetimeSeconds / 60;
+  let refused: Refusal | void;
   try {
-    await channel.sms.send(phone, `您的验证码是${issued.code}，${rules.lifetimeSeconds / 60}分钟内有效，请勿泄露给他人。`);
+    refused = await channel.sms.send(phone, { text: `您的验证码是${issued.code}，${minutes}分钟内有效，请勿泄露给他人。`, code: issued.code, minutes });
   } catch (error) {
     // A code nobody received must not hold back the next request.
     await deleteSmsCode(db, issued.id);
     throw error;
+  }
+  if (refused) {
+    await deleteSmsCode(db, issued.id);
+    return refused;
   }
   channel.inbox?.record({ phone, code: issued.code, type: kind });
 }

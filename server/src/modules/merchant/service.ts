@@ -101,7 +101,7 @@ export async function changeOrderPrice(context: MerchantContext, caller: Caller,
     const order = await findShopOrder(trx, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (!(await updateUnpaidOrder(trx, order.id, { pay_price_fen: fen, updated_at: nowSeconds() }))) return refuse.conflict('只能修改未支付订单的价格');
-    await closePaymentsOf(trx, order.id);
+    await closePaymentsOf(trx, order.id, context.wechatPay);
     await log(trx, caller, order.id, 'price', `¥${yuan(order.pay_price_fen)} → ¥${yuan(fen)}`);
     return null;
   });

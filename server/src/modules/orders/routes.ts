@@ -32,7 +32,7 @@ export const ordersModule: ShopModule = {
       }),
     );
 
-    route(app, 'orderCreate', async ({ params, body, caller }) => {
+    route(app, 'orderCreate', async ({ params, body, caller, request }) => {
       // a flash sale's, a bargain's and a group's line name their activity themselves
       const answer = await createOrder(context, caller, params.key, {
         addressId: body.addressId,
@@ -44,6 +44,7 @@ export const ordersModule: ShopModule = {
         phone: body.phone.trim(),
         mark: body.mark,
         from: body.from,
+        clientIp: request.ip,
         pinkId: body.pinkId,
         activityId: body.seckill_id,
       });

@@ -4,12 +4,12 @@ import type { Database } from '../../db/database';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../results';
-import type { WechatPayProvider } from '../../providers/wechat-pay';
+import { noWechatPay, type WechatPayProvider } from '../../providers/wechat-pay';
 import { yuan } from '../../money';
 import { addressOf } from '../addresses/service';
 import { addToCart, purchaseLines, removeCartLines, type PurchaseLine } from '../cart/service';
 import { returnStock, takeStock, type StockReason } from '../catalogue/service';
-import { channelOf, closePaymentsOf, payForOrder, paymentsContext, refundOrderPayment, type PayOutcome } from '../payments/service';
+import { channelOf, closePaymentsOf, payForOrder, paymentsContext, refundOrderPayment, settleLatePayments, type PayOutcome } from '../payments/service';
 import { startCommissionFreeze } from '../distribution/service';
 import { levelNotesOf } from '../memberships/service';
 import { imageAddress } from '../catalogue/wire';
@@ -166,6 +166,8 @@ export interface OrderCreation extends PricingChoice {
   phone: string;
   mark: string;
   from: string;
+  /** the shopper's address, which WeChat's mobile-web payment is told */
+  clientIp?: string;
   /** the group a group order joins; 0 opens one (or for any other order) */
   pinkId: number;
   /** the flash sale the submission names (its own word, only ever a reason to look before writing); 0 for none */
@@ -299,7 +301,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder: true });
+      const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder: true, clientIp: creation.clientIp });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     if (answer instanceof Refusal && answer.msg === SOLD_OUT && activityId !== 0) rememberSoldOut(activityId);
@@ -319,13 +321,13 @@ export async function ownOrder(db: Database, userId: number, orderNo: string): P
 }
 
 /** Pays an unpaid order of the caller's again (the payment pop-up). */
-export async function payOrder(context: OrdersContext, caller: Caller, orderNo: string, payType: 'weixin' | 'yue', from: string): Promise<Result<PayOutcome & { orderId: string }>> {
+export async function payOrder(context: OrdersContext, caller: Caller, orderNo: string, payType: 'weixin' | 'yue', from: string, clientIp = ''): Promise<Result<PayOutcome & { orderId: string }>> {
   return transaction(context.db, async (trx) => {
     const order = await findOrder(trx, caller.userId, orderNo, { cancelled: true });
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.state === 'cancelled') return refuse.conflict('订单已取消');
     if (order.state !== 'unpaid') return refuse.conflict('该订单已支付');
-    const outcome = await payForOrder(trx, context, order.id, payType, channelOf(from));
+    const outcome = await payForOrder(trx, context, order.id, payType, channelOf(from), { clientIp });
     return outcome instanceof Refusal ? outcome : { ...outcome, orderId: order.order_id };
   });
 }
@@ -384,11 +386,11 @@ export async function orderCounters(db: Database, userId: number) {
 }
 
 /** Cancels an unpaid order: its stock, coupon and points return and its payments under way close. */
-async function cancelUnpaid(db: Database, orderId: number): Promise<boolean> {
+async function cancelUnpaid(db: Database, orderId: number, wechatPay: WechatPayProvider): Promise<boolean> {
   if (!(await moveOrder(db, orderId, 'cancel'))) return false;
   await returnOrderStock(db, orderId, 'order_cancel');
   await returnDiscountsOf(db, orderId, 'order_cancel');
-  await closePaymentsOf(db, orderId);
+  await closePaymentsOf(db, orderId, wechatPay);
   return true;
 }
 
@@ -396,7 +398,7 @@ export async function cancelOrder(context: OrdersContext, caller: Caller, orderN
   return transaction(context.db, async (trx) => {
     const order = await findOrder(trx, caller.userId, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
-    if (!(await cancelUnpaid(trx, order.id))) return refuse.conflict('只能取消未支付的订单');
+    if (!(await cancelUnpaid(trx, order.id, context.wechatPay))) return refuse.conflict('只能取消未支付的订单');
     return null;
   });
 }
@@ -438,14 +440,18 @@ export async function buyAgain(context: OrdersContext, caller: Caller, orderNo: 
 
 /**
  * Cancels unpaid orders whose time is up. Each one is its own conditional step, so several server
- * processes may run this at once and a payment that lands first keeps its order.
+ * processes may run this at once and a payment that lands first keeps its order. WeChat is asked about
+ * the order's payments first: one it collected whose notification is late pays the order instead.
  */
-export async function expireUnpaidOrders(db: Database, now: number): Promise<number> {
+export async function expireUnpaidOrders(db: Database, now: number, payments?: Pick<OrdersContext, 'wechatPay' | 'config'>): Promise<number> {
+  const wechatPay = payments?.wechatPay ?? noWechatPay;
   let cancelled = 0;
   for (const { id } of await listOverdueOrders(db, now, 100)) {
+    // without a provider there is nobody to ask
+    if (payments) await settleLatePayments({ db, ...payments }, id);
     const done = await transaction(db, async (trx) => {
       const order = await findOrderById(trx, id);
-      return order !== undefined && canMove(order.state, 'cancel') && (await cancelUnpaid(trx, id));
+      return order !== undefined && canMove(order.state, 'cancel') && (await cancelUnpaid(trx, id, wechatPay));
     });
     if (done) cancelled += 1;
   }

@@ -1,6 +1,6 @@
 import { fillPath, operations } from '@quelvane/contract';
 
-const STATUS_SCREEN = '/pages/columnGoods/order_pay_status/index';
+export const STATUS_SCREEN = '/pages/columnGoods/order_pay_status/index';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);

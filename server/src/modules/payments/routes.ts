@@ -9,17 +9,21 @@ import { ok, Refusal, refuse } from '../../results';
 import type { ShopModule } from '../index';
 import { ordersContext, payOrder } from '../orders/service';
 import { cashierPage } from './cashier';
-import { cashierOf, channelOf, confirmPayment, PAY_MESSAGES, paymentsContext, rechargeIndex, startRecharge, transferBrokerage } from './service';
+import { WECHAT_PAY_NOTIFY_PATH } from '../../config';
+import { answerWechatNotice, cashierOf, type NoticeAnswer, channelOf, confirmPayment, PAY_MESSAGES, paymentsContext, rechargeIndex, startRecharge, transferBrokerage } from './service';
+
+/** WeChat's notifications are a few kilobytes. */
+const NOTICE_BODY_LIMIT = 64 * 1024;
 
 export const paymentsModule: ShopModule = {
   name: 'payments',
   operations: ['payOrder', 'getRechargeApi', 'rechargeWechat', 'rechargeBrokerage', 'sandboxPayConfirm', 'sandboxCashier'],
   register(app) {
-    const context = paymentsContext(app.db, app.config);
+    const context = paymentsContext(app.db, app.config, app.log);
     const orders = ordersContext(app.db, app.config);
 
-    route(app, 'payOrder', async ({ body, caller }) => {
-      const answer = await payOrder(orders, caller, body.uni, body.paytype, body.from);
+    route(app, 'payOrder', async ({ body, caller, request }) => {
+      const answer = await payOrder(orders, caller, body.uni, body.paytype, body.from, request.ip);
       if (answer instanceof Refusal) return answer;
       const result = { orderId: answer.orderId, ...('jsConfig' in answer ? { jsConfig: answer.jsConfig } : {}) };
       return ok({ status: answer.status, result }, answer.status.startsWith('WECHAT') ? '订单支付中' : PAY_MESSAGES[answer.status]);
@@ -46,6 +50,29 @@ export const paymentsModule: ShopModule = {
     });
 
     route(app, 'sandboxPayConfirm', { msg: '支付成功' }, async ({ params }) => (sandbox ? confirmPayment(context, params.ticket) : noSandbox()));
+
+    // WeChat Pay's notifications: the signature covers the body exactly as sent, so this route alone takes
+    // its body as text, and nothing reads it before the signature is checked. It answers in WeChat's format.
+    if (app.config.payProvider === 'wechat') {
+      app.register(async (scope) => {
+        scope.removeAllContentTypeParsers();
+        scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_BODY_LIMIT }, (_request, body, done) => done(null, body));
+        scope.post(WECHAT_PAY_NOTIFY_PATH, async (request, reply) => {
+          const rawBody = typeof request.body === 'string' ? request.body : '';
+          let answer: NoticeAnswer;
+          try {
+            answer = await answerWechatNotice(context, request.headers, rawBody);
+          } catch (error) {
+            // rolled back: WeChat sends the notification again later
+            request.log.error({ err: error }, 'WeChat Pay notification failed');
+            answer = { status: 500, body: { code: 'FAIL', message: '系统繁忙，请稍后重试' } };
+          }
+          if (answer.status !== 200) request.log.warn({ status: answer.status, reason: answer.body }, 'WeChat Pay notification refused');
+          if (answer.alert) request.log.error(answer.alert);
+          return reply.code(answer.status).type('application/json').send(answer.body);
+        });
+      });
+    }
 
     // A page, not an envelope: mounted at the operation's own path, with a nonce for its one script.
     app.route({

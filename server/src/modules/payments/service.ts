@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Insertable } from 'kysely';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
@@ -5,7 +6,9 @@ import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
-import { newPaymentNonce, wechatPayOf, type WechatPayProvider } from '../../providers/wechat-pay';
+import { newPaymentNonce, wechatPayOf, type NoticeHeaders, type WechatPayProvider } from '../../providers/wechat-pay';
+import { wechatOpenidOf } from '../accounts/service';
+import { STATUS_SCREEN } from './cashier';
 import { noteCommissionsOfPaidOrder, reverseOrderCommissions } from '../distribution/service';
 import { noteOrderPaid } from '../memberships/service';
 import { seatGroupOrder, unseatGroupOrder } from '../promotions/group-service';
@@ -14,13 +17,20 @@ import type { Caller } from '../sessions/service';
 import { countRecharged, countSpent, holdWallet, moveBalance, paidFromBalance } from '../wallet/service';
 import {
   closeOrderPayments,
+  closePayment,
   findPayment,
+  findPaymentByNo,
+  findRefundByNo,
   findSettledOrderPayment,
   insertPayment,
   insertRefund,
+  markReturned,
+  pendingPaymentNos,
+  pendingRechargeNos,
   settlePayment,
+  settleRefund,
 } from './queries';
-import type { PaymentsTable, RefundsTable } from './tables';
+import type { PaymentRow, PaymentsTable, RefundsTable } from './tables';
 
 export interface PaymentsContext {
   db: Database;
@@ -28,15 +38,18 @@ export interface PaymentsContext {
   wechatPay: WechatPayProvider;
 }
 
-export function paymentsContext(db: Database, config: Config): PaymentsContext {
-  return { db, config, wechatPay: wechatPayOf(config) };
+export function paymentsContext(db: Database, config: Config, log?: FastifyBaseLogger): PaymentsContext {
+  return { db, config, wechatPay: wechatPayOf(config, log) };
 }
 
-/** How the shopper's client pays: the app's own WeChat sheet, or the cashier page on mobile web. */
-export type PayChannel = 'app' | 'h5';
+/**
+ * How the shopper's client pays: the app's own WeChat sheet, the cashier page on mobile web (H5), or
+ * JSAPI inside WeChat's browser (the client calls WeChat's pay with the parameters, as the app does).
+ */
+export type PayChannel = 'app' | 'h5' | 'jsapi';
 
 export function channelOf(from: string): PayChannel {
-  return from === 'h5' ? 'h5' : 'app';
+  return from === 'h5' ? 'h5' : from === 'weixin' ? 'jsapi' : 'app';
 }
 
 /** What a payment step answers, as the order screens read it. */
@@ -101,7 +114,7 @@ export async function payForOrder(
   orderId: number,
   payType: 'yue' | 'weixin',
   channel: PayChannel,
-  { newOrder = false } = {},
+  { newOrder = false, clientIp = '' } = {},
 ): Promise<Result<PayOutcome>> {
   const order = await holdOrder(db, orderId);
   if (!order) return refuse.notFound('订单不存在');
@@ -125,7 +138,7 @@ export async function payForOrder(
     }
     await paidNow(db, config, order, 'yue');
     // A WeChat attempt started before can no longer pay the order a second time.
-    if (!newOrder) await closeOrderPayments(db, order.id);
+    if (!newOrder) await closePaymentsOf(db, order.id, wechatPay);
     return { status: 'SUCCESS' };
   }
   const jsConfig = await startWechatPayment(db, wechatPay, {
@@ -136,6 +149,7 @@ export async function payForOrder(
     amountFen: order.pay_price_fen,
     giveFen: 0,
     channel,
+    clientIp,
   });
   if (!jsConfig) return { status: 'PAY_ERROR' };
   return { status: channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY', jsConfig };
@@ -154,28 +168,46 @@ interface WechatPaymentStart {
   amountFen: number;
   giveFen: number;
   channel: PayChannel;
+  clientIp?: string;
 }
 
 async function startWechatPayment(db: Database, wechatPay: WechatPayProvider, start: WechatPaymentStart) {
   const nonce = newPaymentNonce();
   // Each attempt has a number of its own: paying the same order again starts a new WeChat payment.
+  const paymentNo = `${start.outTradeNo}_${nonce.slice(0, 8)}`;
   const paymentId = await insertPayment(db, {
     kind: start.kind,
     user_id: start.userId,
     order_id: start.orderId,
-    out_trade_no: `${start.outTradeNo}_${nonce.slice(0, 8)}`,
+    out_trade_no: paymentNo,
     amount_fen: start.amountFen,
     give_fen: start.giveFen,
     nonce,
     state: 'pending',
     created_at: nowSeconds(),
   });
-  return wechatPay.prepare({ outTradeNo: start.outTradeNo, amountFen: start.amountFen, paymentId, nonce, channel: start.channel });
+  return wechatPay.prepare({
+    outTradeNo: start.outTradeNo,
+    paymentNo,
+    amountFen: start.amountFen,
+    paymentId,
+    nonce,
+    channel: start.channel,
+    openid: start.channel === 'jsapi' ? await wechatOpenidOf(db, start.userId, wechatPay.jsapiAppId) : null,
+    clientIp: start.clientIp ?? '',
+    returnUrl: `${STATUS_SCREEN}?order_id=${encodeURIComponent(start.outTradeNo)}`,
+    description: start.kind === 'recharge' ? '余额充值' : `商城订单${start.outTradeNo}`,
+  });
 }
 
-/** A cancelled order's payments under way can no longer be confirmed. */
-export async function closePaymentsOf(db: Database, orderId: number): Promise<void> {
-  await closeOrderPayments(db, orderId);
+/**
+ * A cancelled order's payments under way can no longer be confirmed, and WeChat is told to close them.
+ * A close WeChat refuses (the shopper paid that moment) is no fault: the late notification that follows
+ * is paid back (see `answerWechatNotice`).
+ */
+export async function closePaymentsOf(db: Database, orderId: number, wechatPay?: WechatPayProvider): Promise<void> {
+  const closed = await closeOrderPayments(db, orderId);
+  if (wechatPay) for (const paymentNo of closed) await wechatPay.close(paymentNo);
 }
 
 export interface RefundableOrder {
@@ -220,7 +252,8 @@ export async function refundOrderPayment(
   const claim = async (way: PaidWay) => {
     // the commissions still frozen go back, after the shopper's money and before the refund row
     await reverseOrderCommissions(db, order.id, now);
-    const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: way, amount_fen: amountFen, out_refund_no: outRefundNo, created_at: now });
+    const state = way === 'weixin' ? 'processing' : 'done';
+    const claimed = await insertRefund(db, { order_id: order.id, user_id: order.user_id, pay_type: way, amount_fen: amountFen, out_refund_no: outRefundNo, state, created_at: now });
     return claimed ? { outRefundNo, way } : refuse.conflict('该订单已退款');
   };
   if (amountFen === 0) return claim(order.pay_type);
@@ -237,6 +270,7 @@ export async function refundOrderPayment(
   if (claimed instanceof Refusal) return claimed;
   const refunded = await wechatPay.refund({ outTradeNo: settled.payment.out_trade_no, outRefundNo, amountFen, totalFen: settled.payment.amount_fen });
   if (refunded === null) return refuse.conflict('微信退款失败，请稍后再试');
+  if (refunded.done) await settleRefund(db, outRefundNo, 'done');
   return claimed;
 }
 
@@ -253,27 +287,111 @@ export async function confirmPayment(context: PaymentsContext, ticket: string): 
   return transaction(context.db, async (trx) => {
     const payment = await findPayment(trx, confirmation.paymentId);
     if (!payment || payment.nonce !== confirmation.nonce || payment.amount_fen !== confirmation.amountFen) return refuse.invalid(NOT_OURS);
-    const orderNo = payment.out_trade_no.replace(/_[0-9a-f]{8}$/, '');
-    const answer = { orderId: orderNo };
-    if (payment.kind === 'recharge') {
-      await holdWallet(trx, payment.user_id);
-      if (!(await settlePayment(trx, payment.id, nowSeconds()))) return (await findPayment(trx, payment.id))?.state === 'paid' ? answer : refuse.conflict(CLOSED);
-      await creditRecharge(trx, payment.user_id, payment.amount_fen, payment.give_fen, orderNo);
-      return answer;
-    }
-    if (payment.order_id === null) throw new Error(`order payment ${payment.id} names no order`);
-    const order = await holdOrder(trx, payment.order_id);
-    if (!order) throw new Error(`payment ${payment.id} names a missing order`);
-    // Read again under the order's lock: the payments of an order change only while it is held.
-    const current = await findPayment(trx, payment.id);
-    if (current?.state === 'paid') return answer;
-    if (current?.state !== 'pending' || order.state !== 'unpaid') return refuse.conflict(CLOSED);
-    await paidNow(trx, context.config, { id: order.id, user_id: payment.user_id, pay_price_fen: payment.amount_fen }, 'weixin');
-    if (!(await settlePayment(trx, payment.id, nowSeconds()))) throw new Error(`payment ${payment.id} left the pending state while its order was held`);
-    // Another attempt for the same order can no longer be paid.
-    await closeOrderPayments(trx, order.id);
-    return answer;
+    const credited = await creditPayment(trx, context.config, payment);
+    return credited === 'closed' ? refuse.conflict(CLOSED) : { orderId: orderNoOf(payment) };
   });
+}
+
+const orderNoOf = (payment: PaymentRow) => payment.out_trade_no.replace(/_[0-9a-f]{8}$/, '');
+
+/**
+ * Credits a payment WeChat collected, inside the caller's transaction: `credited` the first time, `paid`
+ * when it was credited before, `closed` when the shop had closed it (its order cancelled or paid another
+ * way) and nothing changed.
+ */
+async function creditPayment(trx: Database, config: Config, payment: PaymentRow): Promise<'credited' | 'paid' | 'closed'> {
+  if (payment.kind === 'recharge') {
+    await holdWallet(trx, payment.user_id);
+    if (!(await settlePayment(trx, payment.id, nowSeconds()))) return (await findPayment(trx, payment.id))?.state === 'paid' ? 'paid' : 'closed';
+    await creditRecharge(trx, payment.user_id, payment.amount_fen, payment.give_fen, orderNoOf(payment));
+    return 'credited';
+  }
+  if (payment.order_id === null) throw new Error(`order payment ${payment.id} names no order`);
+  const order = await holdOrder(trx, payment.order_id);
+  if (!order) throw new Error(`payment ${payment.id} names a missing order`);
+  // Read again under the order's lock: the payments of an order change only while it is held.
+  const current = await findPayment(trx, payment.id);
+  if (current?.state === 'paid') return 'paid';
+  if (current?.state !== 'pending' || order.state !== 'unpaid') return 'closed';
+  await paidNow(trx, config, { id: order.id, user_id: payment.user_id, pay_price_fen: payment.amount_fen }, 'weixin');
+  if (!(await settlePayment(trx, payment.id, nowSeconds()))) throw new Error(`payment ${payment.id} left the pending state while its order was held`);
+  // Another attempt for the same order can no longer be paid.
+  await closeOrderPayments(trx, order.id);
+  return 'credited';
+}
+
+/** What the notification address answers WeChat: 200 with SUCCESS, or an error status with FAIL and why. */
+export interface NoticeAnswer {
+  status: number;
+  body: { code: 'SUCCESS' } | { code: 'FAIL'; message: string };
+  /** what the staff must look at (a refund WeChat could not complete), for the log */
+  alert?: string;
+}
+
+const noticeDone: NoticeAnswer = { status: 200, body: { code: 'SUCCESS' } };
+const noticeFailed = (status: number, message: string): NoticeAnswer => ({ status, body: { code: 'FAIL', message } });
+
+/**
+ * WeChat Pay's payment or refund notification. The raw body's signature is checked and its resource
+ * decrypted before anything else; the payment it names must be ours with the same amount. The platform
+ * sends a notification again until it hears SUCCESS, so every step is idempotent: a repeat changes
+ * nothing and answers SUCCESS. Money collected for a payment the shop had closed (a late notification
+ * after the order was cancelled, or paid another way) goes straight back to the shopper in full.
+ */
+export async function answerWechatNotice(context: PaymentsContext, headers: NoticeHeaders, rawBody: string): Promise<NoticeAnswer> {
+  const notice = await context.wechatPay.notice(headers, rawBody);
+  if (!notice) return noticeFailed(401, '签名验证失败');
+  if (notice.kind === 'refund') {
+    if (notice.outRefundNo === lateReturnNo(notice.paymentNo)) {
+      const returned = (await findPaymentByNo(context.db, notice.paymentNo))?.returned_at;
+      return returned ? noticeDone : noticeFailed(404, '退款单不存在');
+    }
+    // a refund whose row is not written yet (its step still running) is asked for again by WeChat
+    const settled = notice.state !== 'processing' && (await settleRefund(context.db, notice.outRefundNo, notice.state));
+    if (!(await findRefundByNo(context.db, notice.outRefundNo))) return noticeFailed(404, '退款单不存在');
+    // a refund WeChat closed or could not pay out (the shopper's account closed) is the staff's to settle by hand
+    return settled && notice.state === 'failed' ? { ...noticeDone, alert: `WeChat could not complete refund ${notice.outRefundNo}: repay it by hand` } : noticeDone;
+  }
+  // a notification that the payment did not go through changes nothing
+  if (!notice.paid) return noticeDone;
+  const payment = await findPaymentByNo(context.db, notice.paymentNo);
+  if (!payment) return noticeFailed(404, '订单不存在');
+  if (payment.amount_fen !== notice.amountFen) return noticeFailed(400, '金额不一致');
+  return transaction(context.db, async (trx) => {
+    if ((await creditPayment(trx, context.config, payment)) !== 'closed') return noticeDone;
+    await returnLatePayment(trx, context.wechatPay, payment);
+    return noticeDone;
+  });
+}
+
+/** The refund number of money going back for a closed payment. */
+const lateReturnNo = (paymentNo: string) => `${paymentNo}_back`;
+
+/**
+ * Sends back money WeChat collected for a payment the shop had closed, once. A refund WeChat refuses
+ * throws, so the claim rolls back and WeChat's next notification tries again.
+ */
+async function returnLatePayment(trx: Database, wechatPay: WechatPayProvider, payment: PaymentRow): Promise<void> {
+  // a payment still pending of an order that left the unpaid state closes first (the order is held)
+  if (payment.order_id !== null) await closeOrderPayments(trx, payment.order_id);
+  if (!(await markReturned(trx, payment.id, nowSeconds()))) return;
+  const refunded = await wechatPay.refund({ outTradeNo: payment.out_trade_no, outRefundNo: lateReturnNo(payment.out_trade_no), amountFen: payment.amount_fen, totalFen: payment.amount_fen });
+  if (!refunded) throw new Error(`WeChat refused to pay back late payment ${payment.out_trade_no}`);
+}
+
+/**
+ * Before an unpaid order is cancelled for its time, WeChat is asked about the order's payments still
+ * waiting: one it collected (its notification late or lost) is credited, and the order stays paid.
+ */
+export async function settleLatePayments(context: Pick<PaymentsContext, 'db' | 'wechatPay' | 'config'>, orderId: number): Promise<void> {
+  for (const paymentNo of await pendingPaymentNos(context.db, orderId)) {
+    const known = await context.wechatPay.query(paymentNo);
+    if (!known?.paid) continue;
+    await transaction(context.db, async (trx) => {
+      const payment = await findPaymentByNo(trx, paymentNo);
+      if (payment && payment.amount_fen === known.amountFen) await creditPayment(trx, context.config, payment);
+    });
+  }
 }
 
 async function creditRecharge(db: Database, userId: number, amountFen: number, giveFen: number, rechargeNo: string): Promise<void> {
@@ -288,6 +406,32 @@ async function creditRecharge(db: Database, userId: number, amountFen: number, g
     if (!moved) throw new Error(`user ${userId} vanished during a recharge`);
   }
   await countRecharged(db, userId, amountFen);
+}
+
+/** A recharge WeChat has not confirmed this long after it started is asked about, then credited or closed. */
+export const RECHARGE_QUERY_AFTER_SECONDS = 15 * 60;
+
+/**
+ * Recharges still pending a while after they started: WeChat is asked about each; one it collected is
+ * credited (its notification late or lost), one it did not is closed there and here, so it is asked
+ * about once. Money that still arrives for a closed recharge goes back by the late payment rule. A
+ * provider that cannot say (the sandbox, off, WeChat unreachable) leaves them pending.
+ */
+export async function settleLateRecharges(context: Pick<PaymentsContext, 'db' | 'wechatPay' | 'config'>, now: number): Promise<number> {
+  let settled = 0;
+  for (const paymentNo of await pendingRechargeNos(context.db, now - RECHARGE_QUERY_AFTER_SECONDS, 50)) {
+    const known = await context.wechatPay.query(paymentNo);
+    if (!known || (!known.paid && !(await context.wechatPay.close(paymentNo)))) continue;
+    const done = await transaction(context.db, async (trx) => {
+      const payment = await findPaymentByNo(trx, paymentNo);
+      if (!payment) return false;
+      if (known.paid) return payment.amount_fen === known.amountFen && (await creditPayment(trx, context.config, payment)) === 'credited';
+      await holdWallet(trx, payment.user_id);
+      return closePayment(trx, payment.id);
+    });
+    if (done) settled += 1;
+  }
+  return settled;
 }
 
 // ---- recharge

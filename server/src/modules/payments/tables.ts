@@ -16,6 +16,8 @@ export interface PaymentsTable {
   nonce: string;
   state: 'pending' | 'paid' | 'closed';
   paid_at: number | null;
+  /** when money WeChat collected after the payment was closed went back to the shopper */
+  returned_at: Defaulted<number | null>;
   created_at: number;
 }
 
@@ -28,6 +30,8 @@ export interface RefundsTable {
   pay_type: 'weixin' | 'yue' | 'offline';
   amount_fen: number;
   out_refund_no: string;
+  /** a WeChat refund is `processing` until its notification arrives */
+  state: Defaulted<'processing' | 'done' | 'failed'>;
   created_at: number;
 }
 
