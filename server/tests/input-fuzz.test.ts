@@ -145,5 +145,6 @@ describe.each(databases)('hostile input on $name', (target) => {
       if (!isEnvelope) wrong.push(`${where} not an envelope: ${answer.body.slice(0, 120)}`);
     }
     expect(wrong).toEqual([]);
-  });
+    // every attack is one request in turn; the logins among them hash a password each time
+  }, 60_000);
 });
