@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { chinaDayOf, chinaDayStart, chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaDayOf, chinaDayStart, chinaMonthBounds, chinaTimeText, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
 import { accountProfile, accountProfiles, referralLeaders, referralStanding } from '../accounts/service';
@@ -30,7 +30,7 @@ function nextMonthStartDay(day: number): number {
 
 /** Unix seconds at which the China month of `at` began. */
 export function chinaMonthStart(at: number): number {
-  return chinaDayStart(monthStartDay(chinaDayOf(at)));
+  return chinaMonthBounds(at).from;
 }
 
 /**

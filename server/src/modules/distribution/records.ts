@@ -1,7 +1,7 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaMonthLabel, chinaTimeText, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { accountProfiles } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
@@ -40,8 +40,7 @@ const movementOf = (account: string, reason: string) => MOVEMENTS.find((movement
 
 /** "2026年12月" and "2026-12-25 09:30" of a moment, China time. */
 function whenOf(at: number) {
-  const text = chinaTimeText(at);
-  return { add_time: text.slice(0, 16), month: `${text.slice(0, 4)}年${text.slice(5, 7)}月` };
+  return { add_time: chinaTimeText(at).slice(0, 16), month: chinaMonthLabel(at) };
 }
 
 async function purseOf(db: Database, userId: number) {
