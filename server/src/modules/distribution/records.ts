@@ -1,13 +1,13 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { chinaMonthLabel, chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaMonthBounds, chinaMonthLabel, chinaTimeText, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { accountProfiles } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { ledgerPage, walletOf, type LedgerKind } from '../wallet/service';
-import { chinaMonthStart, rankName } from './rankings';
+import { rankName } from './rankings';
 import { listMissedPage, listWithdrawalPage, sumMissedSince } from './record-queries';
 import type { WithdrawalMethod, WithdrawalState } from './tables';
 
@@ -99,7 +99,7 @@ export async function missedRecords({ db, config }: { db: Database; config: Conf
   const rows = await listMissedPage(db, caller.userId, paging);
   const buyers = new Map((await accountProfiles(db, [...new Set(rows.map((row) => row.buyer_id))])).map((profile) => [profile.id, profile]));
   return {
-    month_total: yuan(await sumMissedSince(db, caller.userId, chinaMonthStart(nowSeconds()))),
+    month_total: yuan(await sumMissedSince(db, caller.userId, chinaMonthBounds(nowSeconds()).from)),
     total: yuan(await sumMissedSince(db, caller.userId, 0)),
     list: rows.map((row) => {
       const buyer = buyers.get(row.buyer_id);
