@@ -36,6 +36,17 @@ export const refuse = {
   busy: (msg = '系统繁忙，请稍后重试') => new Refusal('busy', msg),
 };
 
+/** The longest reason the console may give for refusing a request. */
+export const REFUSAL_REASON_MAX = 100;
+
+/** The reason of a staff decision, trimmed: needed to refuse, and at most REFUSAL_REASON_MAX characters. */
+export function decisionReason(decision: { approve: boolean; reason: string }): Result<string> {
+  const reason = decision.reason.trim();
+  if (!decision.approve && reason === '') return refuse.invalid('请填写拒绝原因');
+  if ([...reason].length > REFUSAL_REASON_MAX) return refuse.invalid(`拒绝原因不能超过${REFUSAL_REASON_MAX}个字`);
+  return reason;
+}
+
 /** A successful answer whose text depends on the outcome: the route's data and the text the app may show. */
 export class Ok<T> {
   constructor(

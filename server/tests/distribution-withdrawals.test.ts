@@ -182,6 +182,7 @@ describe.each(databases)('commission withdrawals on $name', (target) => {
       await withdraw(who, bankCard('100'));
       const [request] = await requestsOf(who.id);
       expect(await asStaff('POST', '/api/admin/extract/review', { id: request!.id, type: 2, reason: ' ' })).toMatchObject({ status: 400, msg: '请填写拒绝原因' });
+      expect(await asStaff('POST', '/api/admin/extract/review', { id: request!.id, type: 2, reason: '不'.repeat(101) })).toMatchObject({ status: 400, msg: '拒绝原因不能超过100个字' });
 
       const decisions = await Promise.all([
         asStaff('POST', '/api/admin/extract/review', { id: request!.id, type: 2, reason: '户名与卡号不符' }),

@@ -272,6 +272,7 @@ describe.each(databases)('member levels on $name', (target) => {
 
       const { id } = await own(applicant.headers);
       expect(await review(id, 2)).toMatchObject({ http: 400, msg: '请填写拒绝原因' });
+      expect(await review(id, 2, '不'.repeat(101))).toMatchObject({ http: 400, msg: '拒绝原因不能超过100个字' });
       expect(await review(id, 2, '身份信息与实名不符')).toMatchObject({ http: 200, msg: '已拒绝申请' });
       expect(await own(applicant.headers)).toMatchObject({ state: 'refused', refuse_reason: '身份信息与实名不符', review_time: expect.any(String) });
       expect((await levelOf(applicant.user.id)).level).toBe(3);

@@ -9,13 +9,13 @@ export function flattenMonths<T>(groups: ReadonlyArray<MonthGroup<T>>): Array<T 
   return groups.flatMap((group) => group.list.map((record) => ({ ...record, month: group.month })));
 }
 
-/** Flat records in groups by month again; a month cut by a page joins its rest from the next one. */
-export function groupByMonth<T>(records: ReadonlyArray<T & { month: string }>): Array<MonthGroup<T>> {
+/** Flat records (each with its month) in groups by month again; a month cut by a page joins its rest from the next one. */
+export function groupByMonth<T extends { month: string }>(records: readonly T[]): Array<MonthGroup<T>> {
   const groups: Array<MonthGroup<T>> = [];
-  for (const { month, ...record } of records) {
+  for (const record of records) {
     const last = groups.at(-1);
-    if (last?.month === month) last.list.push(record as T);
-    else groups.push({ month, list: [record as T] });
+    if (last?.month === record.month) last.list.push(record);
+    else groups.push({ month: record.month, list: [record] });
   }
   return groups;
 }

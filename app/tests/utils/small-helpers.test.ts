@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { joinList } from '@/utils/list-joiner';
 import { maskIdCard, maskPhone } from '@/utils/mask';
+import { flattenMonths, groupByMonth } from '@/utils/month-groups';
 import { cutTitle } from '@/utils/text';
 import { rpx } from '@/utils/rpx';
 
@@ -15,6 +16,35 @@ describe('list joiner', () => {
   it('treats an absent page as empty', () => {
     expect(joinList([1], undefined)).toEqual([1]);
     expect(joinList([1], null)).toEqual([1]);
+  });
+});
+
+describe('month groups', () => {
+  const page1 = [
+    { month: '2026年12月', list: [{ id: 9 }, { id: 8 }] },
+    { month: '2026年11月', list: [{ id: 7 }] },
+  ];
+  const page2 = [
+    { month: '2026年11月', list: [{ id: 6 }] },
+    { month: '2026年10月', list: [{ id: 5 }] },
+  ];
+
+  it('joins a month cut by a page to its rest from the next page, in the order read', () => {
+    const groups = groupByMonth([...flattenMonths(page1), ...flattenMonths(page2)]);
+    expect(groups.map((group) => [group.month, group.list.map((record) => record.id)])).toEqual([
+      ['2026年12月', [9, 8]],
+      ['2026年11月', [7, 6]],
+      ['2026年10月', [5]],
+    ]);
+  });
+
+  it('opens a new group when a month comes back after another one', () => {
+    const groups = groupByMonth([{ id: 1, month: 'A' }, { id: 2, month: 'B' }, { id: 3, month: 'A' }]);
+    expect(groups.map((group) => group.month)).toEqual(['A', 'B', 'A']);
+  });
+
+  it('reads nothing from no pages', () => {
+    expect(groupByMonth(flattenMonths([]))).toEqual([]);
   });
 });
 

@@ -29,6 +29,13 @@ export function chinaMonthLabel(seconds: number): string {
   return `${text.slice(0, 4)}年${text.slice(5, 7)}月`;
 }
 
+/** The bounds [from, to) in Unix seconds of the China month a moment falls in. */
+export function chinaMonthBounds(seconds: number): { from: number; to: number } {
+  const local = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000);
+  const [year, month] = [local.getUTCFullYear(), local.getUTCMonth()];
+  return { from: Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET_SECONDS, to: Date.UTC(year, month + 1, 1) / 1000 - CHINA_OFFSET_SECONDS };
+}
+
 /** Rows in their order, in groups by China month ("2026年12月"), each row mapped to its record. */
 export function groupByChinaMonth<Row, Record>(rows: readonly Row[], at: (row: Row) => number, record: (row: Row) => Record): Array<{ month: string; list: Record[] }> {
   const groups: Array<{ month: string; list: Record[] }> = [];

@@ -2,7 +2,7 @@ import type { SpreadOrderMonth, SpreadOrders } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { CHINA_OFFSET_SECONDS, chinaTimeText } from '../../db/time';
+import { chinaMonthBounds, chinaTimeText, groupByChinaMonth } from '../../db/time';
 import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
 import { refuse } from '../../results';
@@ -105,18 +105,6 @@ export async function spreadInfo({ db, config }: PromotersContext, caller: Calle
 
 const STATE_TEXT: Record<CommissionState, string> = { frozen: '冻结中', withdrawable: '可提现', reversed: '已退回', missed: '已错过' };
 
-/** The China month a moment falls in: its label ("2026年12月") and its bounds in Unix seconds. */
-export function chinaMonthOf(seconds: number): { label: string; from: number; to: number } {
-  const local = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000);
-  const year = local.getUTCFullYear();
-  const month = local.getUTCMonth();
-  return {
-    label: `${year}年${String(month + 1).padStart(2, '0')}月`,
-    from: Date.UTC(year, month, 1) / 1000 - CHINA_OFFSET_SECONDS,
-    to: Date.UTC(year, month + 1, 1) / 1000 - CHINA_OFFSET_SECONDS,
-  };
-}
-
 /**
  * A page of the commission rows of the caller (the orders of their team that earned them one, or would
  * have), the latest first, in China months, each month with its whole count and commission earned.
@@ -126,26 +114,28 @@ export async function spreadOrders({ db, config }: PromotersContext, caller: Cal
   const buyers = new Map((await accountProfiles(db, [...new Set(rows.map((row) => row.buyer_id))])).map((buyer) => [buyer.id, buyer]));
   const amounts = await orderAmounts(db, [...new Set(rows.map((row) => row.order_id))]);
   const months: SpreadOrderMonth[] = [];
-  for (const row of rows) {
-    const month = chinaMonthOf(row.created_at);
-    let group = months.at(-1);
-    if (group?.time !== month.label) {
-      const sums = await sumEarnerCommissions(db, caller.userId, month.from, month.to);
-      group = { time: month.label, count: sums.count, brokerage: yuan(sums.earnedFen), list: [] };
-      months.push(group);
-    }
-    const buyer = buyers.get(row.buyer_id);
-    group.list.push({
-      id: row.id,
-      order_id: row.order_no,
-      time: chinaDateTime(row.created_at),
-      avatar: imageAddress(config.publicUrl, buyer?.avatar ?? ''),
-      nickname: buyer ? buyer.nickname || maskPhone(buyer.phone ?? '') : '',
-      tier: row.tier,
-      price: yuan(amounts.get(row.order_id) ?? row.order_price_fen),
-      brokerage: yuan(row.amount_fen),
-      state: row.state,
-      state_text: STATE_TEXT[row.state],
+  for (const { month, list } of groupByChinaMonth(rows, (row) => row.created_at, (row) => row)) {
+    const { from, to } = chinaMonthBounds(list[0]?.created_at ?? 0);
+    const sums = await sumEarnerCommissions(db, caller.userId, from, to);
+    months.push({
+      time: month,
+      count: sums.count,
+      brokerage: yuan(sums.earnedFen),
+      list: list.map((row) => {
+        const buyer = buyers.get(row.buyer_id);
+        return {
+          id: row.id,
+          order_id: row.order_no,
+          time: chinaDateTime(row.created_at),
+          avatar: imageAddress(config.publicUrl, buyer?.avatar ?? ''),
+          nickname: buyer ? buyer.nickname || maskPhone(buyer.phone ?? '') : '',
+          tier: row.tier,
+          price: yuan(amounts.get(row.order_id) ?? row.order_price_fen),
+          brokerage: yuan(row.amount_fen),
+          state: row.state,
+          state_text: STATE_TEXT[row.state],
+        };
+      }),
     });
   }
   const overall = await sumEarnerCommissions(db, caller.userId);

@@ -1,6 +1,6 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
-import { chinaDayOf, chinaDayStart, chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaDayOf, chinaDayStart, chinaMonthBounds, chinaTimeText, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
 import { accountProfile, accountProfiles, referralLeaders, referralStanding } from '../accounts/service';
@@ -16,31 +16,15 @@ export const RANK_PLACES = 50;
 /** 1970-01-01 was a Thursday: the days a China day lies after the Monday of its week. */
 const daysSinceMonday = (day: number) => (day + 3) % 7;
 
-/** The first China day of the month `day` falls in. */
-function monthStartDay(day: number): number {
-  const date = new Date(day * 86_400_000);
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1) / 86_400_000;
-}
-
-/** The first China day of the next month. */
-function nextMonthStartDay(day: number): number {
-  const date = new Date(day * 86_400_000);
-  return Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1) / 86_400_000;
-}
-
-/** Unix seconds at which the China month of `at` began. */
-export function chinaMonthStart(at: number): number {
-  return chinaDayStart(monthStartDay(chinaDayOf(at)));
-}
-
 /**
  * The running week (from Monday 00:00) or month (from the 1st 00:00), China time, as [from, to) in Unix
  * seconds, with its China dates for the screen ("2026.12.21-2026.12.27").
  */
 export function rankPeriodOf(period: RankPeriod, at: number) {
   const today = chinaDayOf(at);
-  const first = period === 'week' ? today - daysSinceMonday(today) : monthStartDay(today);
-  const next = period === 'week' ? first + 7 : nextMonthStartDay(today);
+  const month = chinaMonthBounds(at);
+  const first = period === 'week' ? today - daysSinceMonday(today) : chinaDayOf(month.from);
+  const next = period === 'week' ? first + 7 : chinaDayOf(month.to);
   const date = (day: number) => chinaTimeText(chinaDayStart(day)).slice(0, 10).replaceAll('-', '.');
   return { from: chinaDayStart(first), to: chinaDayStart(next), label: `${date(first)}-${date(next - 1)}` };
 }

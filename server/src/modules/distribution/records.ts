@@ -1,13 +1,13 @@
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
-import { chinaTimeText, nowSeconds } from '../../db/time';
+import { chinaMonthBounds, chinaMonthLabel, chinaTimeText, nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { accountProfiles } from '../accounts/service';
 import { imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
 import { ledgerPage, walletOf, type LedgerKind } from '../wallet/service';
-import { chinaMonthStart, rankName } from './rankings';
+import { rankName } from './rankings';
 import { listMissedPage, listWithdrawalPage, sumMissedSince } from './record-queries';
 import type { WithdrawalMethod, WithdrawalState } from './tables';
 
@@ -40,8 +40,7 @@ const movementOf = (account: string, reason: string) => MOVEMENTS.find((movement
 
 /** "2026年12月" and "2026-12-25 09:30" of a moment, China time. */
 function whenOf(at: number) {
-  const text = chinaTimeText(at);
-  return { add_time: text.slice(0, 16), month: `${text.slice(0, 4)}年${text.slice(5, 7)}月` };
+  return { add_time: chinaTimeText(at).slice(0, 16), month: chinaMonthLabel(at) };
 }
 
 async function purseOf(db: Database, userId: number) {
@@ -100,7 +99,7 @@ export async function missedRecords({ db, config }: { db: Database; config: Conf
   const rows = await listMissedPage(db, caller.userId, paging);
   const buyers = new Map((await accountProfiles(db, [...new Set(rows.map((row) => row.buyer_id))])).map((profile) => [profile.id, profile]));
   return {
-    month_total: yuan(await sumMissedSince(db, caller.userId, chinaMonthStart(nowSeconds()))),
+    month_total: yuan(await sumMissedSince(db, caller.userId, chinaMonthBounds(nowSeconds()).from)),
     total: yuan(await sumMissedSince(db, caller.userId, 0)),
     list: rows.map((row) => {
       const buyer = buyers.get(row.buyer_id);

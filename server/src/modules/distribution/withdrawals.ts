@@ -16,7 +16,7 @@ import { nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
 import { yuan } from '../../money';
 import { maskPhone } from '../../providers/sms';
-import { Refusal, refuse, type Result } from '../../results';
+import { decisionReason, Refusal, refuse, type Result } from '../../results';
 import { accountProfile, accountProfiles } from '../accounts/service';
 import { chinaDateTime, imageAddress } from '../catalogue/wire';
 import type { Caller } from '../sessions/service';
@@ -66,7 +66,6 @@ const METHOD_NAMES = WITHDRAWAL_METHOD_NAMES;
 export const PAID_NOTE = '人工打款';
 const SHORT_OF_COMMISSION = WITHDRAWAL_SHORT;
 const DECIDED = '该提现申请已处理，请勿重复操作';
-const REASON_MAX = 100;
 
 function codesOf(rows: ReadonlyArray<{ method: CodeMethod; url: string }>, publicUrl: string): PaymentCodes {
   const codes: PaymentCodes = { weixin: '', alipay: '' };
@@ -255,9 +254,8 @@ export async function reviewWithdrawal(
   /** `at`: now unless told (the demo shop writes its past) */
   decision: { id: number; approve: boolean; reason: string; at?: number },
 ): Promise<Result<null>> {
-  const reason = decision.reason.trim();
-  if (!decision.approve && reason === '') return refuse.invalid('请填写拒绝原因');
-  if ([...reason].length > REASON_MAX) return refuse.invalid(`拒绝原因不能超过${REASON_MAX}个字`);
+  const reason = decisionReason(decision);
+  if (reason instanceof Refusal) return reason;
   return transaction(db, async (trx) => {
     const withdrawal = await findWithdrawal(trx, decision.id);
     if (!withdrawal) return refuse.notFound('提现申请不存在');

@@ -4,7 +4,7 @@ import type { Database } from '../../db/database';
 import type { Paging } from '../../db/paging';
 import { chinaTimeText, nowSeconds } from '../../db/time';
 import { transaction } from '../../db/transaction';
-import { Refusal, refuse, type Result } from '../../results';
+import { decisionReason, Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import { accountProfile, accountProfiles, changeMemberLevel, referredAccounts } from '../accounts/service';
 import { regionTree } from '../accounts/regions';
@@ -161,7 +161,6 @@ export async function memberTeam({ db, config }: MembershipsContext, caller: Cal
 const PHONE = /^1[3-9]\d{9}$/;
 const NAME_MAX = 20;
 const REMARK_MAX = 200;
-const REASON_MAX = 100;
 
 export interface ApplicationInput {
   name: string;
@@ -298,9 +297,8 @@ export async function reviewServiceApplication(
   staff: Caller,
   decision: { id: number; approve: boolean; reason: string },
 ): Promise<Result<null>> {
-  const reason = decision.reason.trim();
-  if (!decision.approve && reason === '') return refuse.invalid('请填写拒绝原因');
-  if ([...reason].length > REASON_MAX) return refuse.invalid(`拒绝原因不能超过${REASON_MAX}个字`);
+  const reason = decisionReason(decision);
+  if (reason instanceof Refusal) return reason;
   return transaction(db, async (trx) => {
     const application = await findApplication(trx, decision.id);
     if (!application) return refuse.notFound('申请不存在');

@@ -106,10 +106,10 @@ export async function listPointsPage(db: Database, userId: number, direction: Po
   return query.orderBy('id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
 }
 
-/** One kind of money movement: an account moved for a reason. */
+/** One kind of money movement: an account moved for a reason, or for any reason where none is named. */
 export interface LedgerKind {
   account: LedgerAccount;
-  reason: string;
+  reason?: string;
 }
 
 /** A page of the user's money movements of the given kinds, the latest first (by when they happened: the demo shop writes its past). */
@@ -119,25 +119,10 @@ export async function listLedgerPage(db: Database, userId: number, kinds: readon
     .selectFrom('money_ledger')
     .select(['id', 'account', 'reason', 'title', 'link_id', 'change_fen', 'after_fen', 'created_at'])
     .where('user_id', '=', userId)
-    .where((eb) => eb.or(kinds.map((kind) => eb.and([eb('account', '=', kind.account), eb('reason', '=', kind.reason)]))))
+    .where((eb) => eb.or(kinds.map(({ account, reason }) => (reason === undefined ? eb('account', '=', account) : eb.and([eb('account', '=', account), eb('reason', '=', reason)])))))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(paging.limit)
     .offset(offsetOf(paging))
     .execute();
-}
-
-/** Which balance changes a bill lists: all, spending on orders (and its refunds), or recharges (and their gifts). */
-export type BillKind = 'all' | 'spending' | 'recharge';
-
-const BILL_REASONS: Record<Exclude<BillKind, 'all'>, readonly string[]> = {
-  spending: ['order_pay', 'order_refund'],
-  recharge: ['recharge', 'recharge_gift'],
-};
-
-/** A page of the user's balance changes of one kind, the latest first. */
-export async function listBalancePage(db: Database, userId: number, kind: BillKind, paging: Paging) {
-  let query = db.selectFrom('money_ledger').selectAll().where('user_id', '=', userId).where('account', '=', 'now_money');
-  if (kind !== 'all') query = query.where('reason', 'in', BILL_REASONS[kind]);
-  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(paging.limit).offset(offsetOf(paging)).execute();
 }

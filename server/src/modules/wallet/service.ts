@@ -15,13 +15,11 @@ import {
   listLedgerPage,
   listOrderPoints,
   listPointsLedger,
-  listBalancePage,
   listPointsPage,
   lockWallet,
   moveIntegral,
   moveMoney,
   type LedgerKind,
-  type BillKind,
   type PointsDirection,
 } from './queries';
 import type { LedgerAccount } from './tables';
@@ -133,7 +131,7 @@ export async function movePoints(trx: Database, move: PointsMove): Promise<{ bef
 
 /**
  * A page of a user's money movements, the latest first, of the given kinds only (an account and a reason
- * each): a records screen names exactly the movements it shows.
+ * each, or an account alone for all of its movements): a records screen names exactly the movements it shows.
  */
 export async function ledgerPage(db: Database, userId: number, kinds: readonly LedgerKind[], paging: Paging) {
   return listLedgerPage(db, userId, kinds, paging);
@@ -184,7 +182,20 @@ export async function pointsRecords({ db, config }: { db: Database; config: Conf
   };
 }
 
-const BILL_KINDS: readonly BillKind[] = ['all', 'spending', 'recharge'];
+const EVERY_BALANCE_CHANGE: readonly LedgerKind[] = [{ account: 'now_money' }];
+
+// the bill's tabs: every balance change, spending on orders (and its refunds), recharges (and their gifts)
+const BILL_TABS: ReadonlyArray<readonly LedgerKind[]> = [
+  EVERY_BALANCE_CHANGE,
+  [
+    { account: 'now_money', reason: 'order_pay' },
+    { account: 'now_money', reason: 'order_refund' },
+  ],
+  [
+    { account: 'now_money', reason: 'recharge' },
+    { account: 'now_money', reason: 'recharge_gift' },
+  ],
+];
 
 /**
  * The bill: a page of the caller's balance changes (type 0 all, 1 spending on orders and its refunds,
@@ -192,7 +203,7 @@ const BILL_KINDS: readonly BillKind[] = ['all', 'spending', 'recharge'];
  * in the next one.
  */
 export async function balanceBill({ db }: { db: Database }, caller: Caller, type: number, paging: Paging) {
-  const rows = await listBalancePage(db, caller.userId, BILL_KINDS[type] ?? 'all', paging);
+  const rows = await ledgerPage(db, caller.userId, BILL_TABS[type] ?? EVERY_BALANCE_CHANGE, paging);
   return groupByChinaMonth(
     rows,
     (row) => row.created_at,
