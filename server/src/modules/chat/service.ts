@@ -321,6 +321,17 @@ function writerOf(db: Database): RecordWriter {
   return writer;
 }
 
+/**
+ * Whether `agentId` is a service agent serving `shopperId`: the shopper has a conversation with that agent.
+ * What an agent may see of a shopper (their orders, read only) follows from it.
+ */
+export async function agentServesShopper(db: Database, agentId: number, shopperId: number): Promise<boolean> {
+  if (agentId === shopperId) return false;
+  const [agent] = await accountProfiles(db, [agentId]);
+  if (agent?.is_agent !== 1) return false;
+  return (await findConversation(db, agentId, shopperId)) !== undefined;
+}
+
 /** Whether the user is one of the service staff. */
 export async function isServiceAgent(context: ChatContext, userId: number): Promise<boolean> {
   return (await partiesOf(context, [userId])).get(userId)?.isAgent ?? false;
