@@ -326,12 +326,15 @@ describe('the records', () => {
     ]);
   });
 
-  it('on the agent\'s side, opened with the shopper, an order opens in the console', async () => {
+  it.each([
+    ['an agent, who reads it only', { is_agent: 1, is_staff: false }, '/pages/admin/orderDetail/index?id=wx000003&goname=looks'],
+    ['an agent who is staff too, with its actions', { is_agent: 1, is_staff: true }, '/pages/admin/orderDetail/index?id=wx000003'],
+  ])('on the side of %s, opened with the shopper, an order opens in the console', async (_case, who, url) => {
     const orderInfo = { id: 3, order_id: 'wx000003', cartInfo: [] };
     const shopperMessage = chatRecord(1, { uid: SHOPPER.uid, to_uid: AGENT.uid, nickname: '王女士', msn_type: 6, msn: 'wx000003', orderInfo });
-    const app = await openChat({ uid: SHOPPER.uid }, (backend) => backend.on('getChatRecord', history([shopperMessage], SHOPPER)), { uid: AGENT.uid, is_agent: 1 });
+    const app = await openChat({ uid: SHOPPER.uid }, (backend) => backend.on('getChatRecord', history([shopperMessage], SHOPPER)), { uid: AGENT.uid, ...who });
     expect(app.find('.message').classList).toContain('peer');
     await app.tap('订单号：wx000003');
-    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/admin/orderDetail/index?id=wx000003' }]);
+    expect(app.navigation).toEqual([{ type: 'push', url }]);
   });
 });
