@@ -68,6 +68,23 @@ describe('the socket', () => {
     expect(app.fake.sockets).toHaveLength(4);
   });
 
+  it('after a reconnection shows the messages that came while it was down, once each and in their places', async () => {
+    const app = await openChat({ uid: AGENT.uid }, (backend) => backend.on('getChatRecord', history([chatRecord(1, { msn: '您好' })])));
+    const first = await connectSocket(app);
+    first.drop();
+    await app.flush();
+    app.backend.on('getChatRecord', history([chatRecord(1, { msn: '您好' }), ownRecord(2, { msn: '在吗' }), chatRecord(3, { msn: '在的，请说' })]));
+    await app.advance(RECONNECT_FIRST_MS);
+    const second = await connectSocket(app);
+    serverFrame(second, 'chat', chatRecord(4, { msn: '还有别的问题吗' }));
+    await app.flush();
+    expect(app.backend.callsOf('getChatRecord')).toEqual([
+      { toUid: AGENT.uid, page: 1, limit: 30 },
+      { toUid: AGENT.uid, page: 1, limit: 30 },
+    ]);
+    expect(messages(app).map((message) => message.find('.bubble').text())).toEqual(['您好', '在吗', '在的，请说', '还有别的问题吗']);
+  });
+
   it('never waits more than 30 s between attempts', async () => {
     const app = await openChat();
     for (let attempt = 0; attempt < 7; attempt += 1) {
