@@ -126,8 +126,11 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       const mine = await connect(me.token);
       chat(mine, staff.user.id, '想问一下发货时间');
       await mine.next('reply');
-      chat(mine, staff.user.id, '/uploads/nothing.png', 2);
-      expect((await mine.next('err_tip')).data.msg).toBe('表情不存在');
+      // an emoji is a name of the set the screens draw
+      for (const msn of ['/uploads/nothing.png', 'unicorn_rainbow', 'Smile']) {
+        chat(mine, staff.user.id, msn, 2);
+        expect((await mine.next('err_tip')).data.msg).toBe('表情不存在');
+      }
       chat(mine, staff.user.id, 'smile', 2);
       await mine.next('reply');
 
