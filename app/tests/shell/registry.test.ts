@@ -5,7 +5,7 @@ import { BRAND_RED, findScreen, hasScreenFile, screens, tabBar } from '@/core/re
 
 describe('the screen registry', () => {
   it('holds 79 distinct screens, the home tab first', () => {
-    expect(screens).toHaveLength(78);
+    expect(screens).toHaveLength(79);
     expect(new Set(screens.map((entry) => entry.path)).size).toBe(79);
     expect(screens[0]?.path).toBe('pages/tabBar/index/index');
     expect(screens.at(-1)?.path).toBe('pages/columnGoods/news_details/index');
