@@ -1,12 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, logInWithPassword, register, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
 import { anotherPhone, journey, usePhone } from '../support/browser';
 import { STAFF } from '../support/console';
 import { buyNow, domesticProductId } from '../support/shop';
 
 const screen = (page: Page) => visibleScreen(page);
+/** a demo shopper who talks to customer service in no other journey (a new sign-up would use up the run's SMS codes) */
+const SHOPPER = '13800000004';
 const AGENT = '13800000005';
 const AGENT_NAME = '周子涵';
 const PASSWORD = 'quelvane123';
@@ -14,21 +16,9 @@ const picture = fileURLToPath(new URL('../../app/public/static/images/face.png',
 
 const records = (page: Page) => screen(page).locator('.records .message');
 
-/** A shopper new to the shop, logged in, with an address; answers their nickname. */
-async function newShopper(page: Page): Promise<string> {
-  const phone = `137${String(Date.now()).slice(-8)}`;
-  await register(page, phone, 'QV0002');
-  await expect.poll(() => screen(page).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
-  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
-  await api(page, 'POST', '/api/address/edit', { real_name: '何嘉欣', phone, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路90号', is_default: 1 });
-  return (await api<{ nickname: string }>(page, 'GET', '/api/user')).nickname;
-}
-
 /** Buys the product and pays it with WeChat; answers the order number. */
 async function buyAndPay(page: Page, productId: number): Promise<string> {
   await buyNow(page, productId);
-  await screen(page).getByText('何嘉欣').first().waitFor();
   await screen(page).locator('li.method', { hasText: '微信支付' }).click();
   await screen(page).getByRole('button', { name: '立即结算' }).click();
   await page.getByRole('button', { name: '确认支付' }).click();
@@ -50,7 +40,18 @@ journey('customer service', () => {
   it('a shopper writes to an agent from a product, the agent answers from the inbox, and the shopper hears it at once', { timeout: 180_000 }, async () => {
     const shopper = phone.page();
     const productId = await domesticProductId();
-    const nickname = await newShopper(shopper);
+    await logInWithPassword(shopper, SHOPPER, PASSWORD);
+    const { nickname } = await api<{ nickname: string }>(shopper, 'GET', '/api/user');
+    // an address of this journey's own, taken away at its end
+    const address = await api<{ id: number }>(shopper, 'POST', '/api/address/edit', {
+      real_name: nickname,
+      phone: SHOPPER,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      detail: '文三路90号',
+      is_default: 1,
+    });
     const orderNo = await buyAndPay(shopper, productId);
 
     const agent = await anotherPhone(shopper);
@@ -123,6 +124,7 @@ journey('customer service', () => {
       await expect.poll(() => screen(shopper).getByRole('button', { name: '查看物流' }).isVisible()).toBe(true);
       await snap(shopper, 'order-details-shipped-live');
     } finally {
+      await api(shopper, 'POST', '/api/address/del', { id: address.id });
       await agent.context().close();
       await staff.context().close();
     }
