@@ -1,4 +1,5 @@
 export * from './combination-key';
+export * from './chat-emoji';
 export * from './chat-frames';
 export * from './envelope';
 export * from './levels';

@@ -159,7 +159,8 @@ export const operations = {
   getReplyConfig: open('reviews', 'GET', 'api/reply/config/:id'),
 
   // merchant
-  getAdminOrderDetail: staff('merchant', 'GET', 'api/admin/order/detail/:orderId'),
+  /** staff; a service agent reads (only) the orders of shoppers who talk to them, the server checks which */
+  getAdminOrderDetail: user('merchant', 'GET', 'api/admin/order/detail/:orderId'),
   setAdminOrderRemark: staff('merchant', 'POST', 'api/admin/order/remark'),
   setAdminOrderPrice: staff('merchant', 'POST', 'api/admin/order/price'),
   setOfflinePay: staff('merchant', 'POST', 'api/admin/order/offline'),

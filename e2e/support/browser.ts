@@ -8,6 +8,14 @@ const chromiumPath = inject('chromium');
 /** `describe` that is skipped (with the notice from the global setup) when no Chromium was found. */
 export const journey = chromiumPath ? describe : describe.skip;
 
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
+/** A second phone beside the journey's, in a context of its own (its own login); the caller closes its context. */
+export async function anotherPhone(beside: Page): Promise<Page> {
+  const context = await beside.context().browser()!.newContext({ ...PHONE, baseURL: baseUrl });
+  return context.newPage();
+}
+
 /** A fresh phone-sized browser context per test, so storage never leaks between journeys. */
 export function usePhone(): { page: () => Page } {
   let browser: Browser | undefined;
@@ -20,14 +28,7 @@ export function usePhone(): { page: () => Page } {
     });
   });
   beforeEach(async () => {
-    context = await browser!.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: baseUrl,
-    });
+    context = await browser!.newContext({ ...PHONE, baseURL: baseUrl });
     current = await context.newPage();
   });
   afterEach(async ({ task }) => {

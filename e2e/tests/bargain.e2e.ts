@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
-import { journey, usePhone } from '../support/browser';
+import { anotherPhone, journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
 const OWNER = '13800000001';
@@ -10,9 +10,8 @@ const PASSWORD = 'quelvane123';
 
 /** A friend, in a browser of their own, opens the owner's link and cuts once. */
 async function friendCuts(owner: Page, link: string, phone: string, shot: string): Promise<void> {
-  const context = await owner.context().browser()!.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: new URL(owner.url()).origin });
+  const page = await anotherPhone(owner);
   try {
-    const page = await context.newPage();
     await logInWithPassword(page, phone, PASSWORD);
     await page.goto(link);
     await expect.poll(() => screen(page).innerText()).toContain('邀请您帮忙砍价');
@@ -22,7 +21,7 @@ async function friendCuts(owner: Page, link: string, phone: string, shot: string
     await screen(page).locator('.result-mask').click({ position: { x: 20, y: 20 } });
     await expect.poll(() => screen(page).innerText()).toContain('已成功帮助好友砍价');
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 

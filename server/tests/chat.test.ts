@@ -126,8 +126,11 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       const mine = await connect(me.token);
       chat(mine, staff.user.id, '想问一下发货时间');
       await mine.next('reply');
-      chat(mine, staff.user.id, '/uploads/nothing.png', 2);
-      expect((await mine.next('err_tip')).data.msg).toBe('表情不存在');
+      // an emoji is a name of the set the screens draw
+      for (const msn of ['/uploads/nothing.png', 'unicorn_rainbow', 'Smile']) {
+        chat(mine, staff.user.id, msn, 2);
+        expect((await mine.next('err_tip')).data.msg).toBe('表情不存在');
+      }
       chat(mine, staff.user.id, 'smile', 2);
       await mine.next('reply');
 
@@ -277,6 +280,42 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       chat(agentSocket, buyer.user.id, stranger.orderNo, 6);
       expect((await agentSocket.next('err_tip')).data.msg).toBe('订单不存在');
       expect((await storedOf(buyer.user.id)).map((row) => row.msn)).toEqual([orderNo]);
+    });
+
+    it('lets an agent read the console detail of an order of a shopper who talks to them, and nothing of the console besides', async () => {
+      const staff = await agent();
+      const otherAgent = await agent('吴晓彤');
+      const { buyer, orderNo } = await paidOrder();
+      const stranger = await paidOrder();
+      const detail = (headers: Record<string, string>, order = orderNo) => get(`/api/admin/order/detail/${order}`, headers);
+      // before the shopper writes, the agent serves nobody
+      expect(await detail(staff.headers)).toMatchObject({ http: 403, msg: '没有操作权限' });
+      const mine = await connect(tokenOf(buyer.headers));
+      chat(mine, staff.user.id, '我的订单什么时候发货？');
+      await mine.next('reply');
+
+      expect(await detail(staff.headers)).toMatchObject({ http: 200, data: { order_id: orderNo } });
+      const shopStaff = await loginAs(shop.db, { is_staff: 1 });
+      expect(await detail(shopStaff.headers)).toMatchObject({ http: 200, data: { order_id: orderNo } });
+      const refused = [
+        ['another agent', otherAgent.headers, orderNo],
+        ['the agent, for another shopper’s order', staff.headers, stranger.orderNo],
+        ['the agent, for no order', staff.headers, 'wx000000000'],
+        ['the shopper', buyer.headers, orderNo],
+      ] as const;
+      for (const [who, headers, order] of refused) expect(await detail(headers, order), who).toMatchObject({ http: 403, msg: '没有操作权限' });
+      expect((await get(`/api/admin/order/detail/${orderNo}`, {})).http).toBe(401);
+
+      // reading is all: the console's lists and actions stay the staff's
+      const post = (url: string, body: object) => shop.app.inject({ method: 'POST', url, headers: staff.headers, payload: body });
+      expect((await get('/api/admin/order/list?status=1&page=1&limit=10', staff.headers)).http).toBe(403);
+      expect((await get(`/api/admin/order/delivery/${orderNo}`, staff.headers)).http).toBe(403);
+      for (const [url, body] of [
+        ['/api/admin/order/price', { order_id: orderNo, price: '1.00' }],
+        ['/api/admin/order/remark', { order_id: orderNo, remark: '已联系' }],
+        ['/api/admin/order/refund', { order_id: orderNo, price: '1.00', type: 1 }],
+        ['/api/admin/order/delivery', { order_id: orderNo, delivery_type: 'fictitious' }],
+      ] as const) expect((await post(url, body)).statusCode, url).toBe(403);
     });
 
     it('takes a picture only when the shop stored it', async () => {

@@ -33,13 +33,18 @@ export function useLiveSocket(bind: (on: Listen, ready: boolean) => void): void 
  */
 export function useLiveOrders(reload: () => unknown, shows?: (change: OrderChangedFrame) => boolean): void {
   useLiveSocket((on, ready) => {
-    let opened = ready;
-    on('socket_open', () => {
-      if (opened) void reload();
-      opened = true;
-    });
+    reloadOnReconnect(on, ready, reload);
     on('order_changed', (change) => {
       if (!shows || shows(change)) void reload();
     });
+  });
+}
+
+/** `reload` each time the connection comes back after a drop (not on its first opening): what passed meanwhile was missed. */
+export function reloadOnReconnect(on: Listen, ready: boolean, reload: () => unknown): void {
+  let opened = ready;
+  on('socket_open', () => {
+    if (opened) void reload();
+    opened = true;
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AdminOrderRecord } from '@/api';
+import type { AdminOrderRecord, UserProfile } from '@/api';
 import { TOAST_DURATION_MS } from '@/core/toast';
 import type { FakeBackend } from '../fake-backend';
 import { mountScreen } from '../harness';
@@ -7,9 +7,9 @@ import { adminOrder, buttonTexts, lastToast, toastTitles } from './admin-fixture
 
 const DETAIL = 'pages/admin/orderDetail/index';
 
-function openDetail(order: AdminOrderRecord, query: Record<string, string> = {}, arrange?: (backend: FakeBackend) => void) {
+function openDetail(order: AdminOrderRecord, query: Record<string, string> = {}, arrange?: (backend: FakeBackend) => void, user: Partial<UserProfile> = { is_staff: true }) {
   return mountScreen(DETAIL, { id: order.order_id, ...query }, {
-    login: true,
+    user,
     below: '/pages/admin/orderList/index',
     backend: (backend) => {
       backend.on('getAdminOrderDetail', order);
@@ -144,6 +144,18 @@ describe('read-only, as the write-off opens it', () => {
     expect(app.text()).not.toContain('顾客要求顺丰');
     expect(app.exists('.footer')).toBe(false);
     expect(app.exists('button.action')).toBe(false);
+  });
+
+  it.each([
+    ['unpaid', adminOrder(1, 0, { pay_type: 'offline', remark: '顾客要求顺丰' })],
+    ['paid, to ship', adminOrder(1, 1)],
+    ['refund applied for', adminOrder(1, -1, { refund_status: 1 })],
+  ])('a service agent who is not staff reads an order %s without remark, price change, shipping or refund', async (_case, order) => {
+    const app = await openDetail(order, {}, undefined, { is_staff: false, is_agent: 1 });
+    expect(app.text()).toContain('订单编号：wx000001');
+    expect(app.exists('.remark')).toBe(false);
+    expect(app.exists('.footer')).toBe(false);
+    for (const action of ['一键改价', '去发货', '立即退款', '确认付款', '订单备注']) expect(app.text()).not.toContain(action);
   });
 
   it('still shows a shipment with its copy control', async () => {

@@ -7,7 +7,7 @@ const DETAIL = 'pages/admin/orderDetail/index';
 
 function openDetail(order: AdminOrderRecord) {
   return mountScreen(DETAIL, { id: order.order_id }, {
-    login: true,
+    user: { is_staff: true },
     below: '/pages/admin/orderList/index',
     backend: (backend) => {
       backend.on('getAdminOrderDetail', order);

@@ -68,6 +68,23 @@ describe('the socket', () => {
     expect(app.fake.sockets).toHaveLength(4);
   });
 
+  it('after a reconnection shows the messages that came while it was down, once each and in their places', async () => {
+    const app = await openChat({ uid: AGENT.uid }, (backend) => backend.on('getChatRecord', history([chatRecord(1, { msn: '您好' })])));
+    const first = await connectSocket(app);
+    first.drop();
+    await app.flush();
+    app.backend.on('getChatRecord', history([chatRecord(1, { msn: '您好' }), ownRecord(2, { msn: '在吗' }), chatRecord(3, { msn: '在的，请说' })]));
+    await app.advance(RECONNECT_FIRST_MS);
+    const second = await connectSocket(app);
+    serverFrame(second, 'chat', chatRecord(4, { msn: '还有别的问题吗' }));
+    await app.flush();
+    expect(app.backend.callsOf('getChatRecord')).toEqual([
+      { toUid: AGENT.uid, page: 1, limit: 30 },
+      { toUid: AGENT.uid, page: 1, limit: 30 },
+    ]);
+    expect(messages(app).map((message) => message.find('.bubble').text())).toEqual(['您好', '在吗', '在的，请说', '还有别的问题吗']);
+  });
+
   it('never waits more than 30 s between attempts', async () => {
     const app = await openChat();
     for (let attempt = 0; attempt < 7; attempt += 1) {
@@ -326,12 +343,15 @@ describe('the records', () => {
     ]);
   });
 
-  it('on the agent\'s side, opened with the shopper, an order opens in the console', async () => {
+  it.each([
+    ['an agent, who reads it only', { is_agent: 1, is_staff: false }, '/pages/admin/orderDetail/index?id=wx000003&goname=looks'],
+    ['an agent who is staff too, with its actions', { is_agent: 1, is_staff: true }, '/pages/admin/orderDetail/index?id=wx000003'],
+  ])('on the side of %s, opened with the shopper, an order opens in the console', async (_case, who, url) => {
     const orderInfo = { id: 3, order_id: 'wx000003', cartInfo: [] };
     const shopperMessage = chatRecord(1, { uid: SHOPPER.uid, to_uid: AGENT.uid, nickname: '王女士', msn_type: 6, msn: 'wx000003', orderInfo });
-    const app = await openChat({ uid: SHOPPER.uid }, (backend) => backend.on('getChatRecord', history([shopperMessage], SHOPPER)), { uid: AGENT.uid, is_agent: 1 });
+    const app = await openChat({ uid: SHOPPER.uid }, (backend) => backend.on('getChatRecord', history([shopperMessage], SHOPPER)), { uid: AGENT.uid, ...who });
     expect(app.find('.message').classList).toContain('peer');
     await app.tap('订单号：wx000003');
-    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/admin/orderDetail/index?id=wx000003' }]);
+    expect(app.navigation).toEqual([{ type: 'push', url }]);
   });
 });

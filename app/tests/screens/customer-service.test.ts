@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatConversation, ServiceStaff } from '@/api';
 import { config } from '@/core/config';
+import { RECONNECT_FIRST_MS } from '@/core/chat-socket';
 import { userProfile } from '../fixtures';
 import { mountScreen } from '../harness';
 import { AGENT, chatRecord, connectSocket, serverFrame } from './chat-fixtures';
@@ -91,6 +92,19 @@ describe("the agent's inbox", () => {
     await app.flush();
     expect(names(app)[0]).toBe('新顾客');
     expect(badges(app)[0]).toBe('1');
+  });
+
+  it('after a dropped connection comes back, fetches the conversations again', async () => {
+    const app = await open();
+    const first = await connectSocket(app, AGENT.uid);
+    expect(app.backend.callsOf('getChatConversations')).toHaveLength(1);
+    first.drop();
+    await app.advance(RECONNECT_FIRST_MS);
+    app.backend.on('getChatConversations', [conversation(24, '孙先生', { unread: 3 }), ...CONVERSATIONS]);
+    await connectSocket(app, AGENT.uid);
+    expect(app.backend.callsOf('getChatConversations')).toEqual([{ page: 1, limit: 20 }, { page: 1, limit: 20 }]);
+    expect(names(app)[0]).toBe('孙先生');
+    expect(badges(app)[0]).toBe('3');
   });
 
   it('opens the chat with the shopper and counts their messages as read', async () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ChatConversation, ChatHistory, ChatMessageType, ChatRecord, ServiceAgent } from '@quelvane/contract';
+import { CHAT_EMOJI, type ChatConversation, type ChatHistory, type ChatMessageType, type ChatRecord, type ServiceAgent } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
@@ -41,7 +41,8 @@ const NO_CONVERSATION = '会话不存在';
 const NO_AGENT = '暂无客服';
 /** the longest text message, in characters */
 export const CHAT_TEXT_MAX = 1000;
-const EMOJI_NAME = /^[A-Za-z0-9_-]{1,40}$/;
+/** the names of the emoji the screens draw */
+const EMOJI_NAMES = new Set(CHAT_EMOJI.map((emoji) => emoji.name));
 
 /** A user of a conversation: name, picture and whether they serve. */
 interface Party {
@@ -210,7 +211,7 @@ async function checkedContent(context: ChatContext, pair: Pair, message: Outgoin
     case 1:
       return msn.length > CHAT_TEXT_MAX || msn.includes('\u0000') ? refuse.invalid(`消息不能超过${CHAT_TEXT_MAX}字`) : { msn, card: '' };
     case 2:
-      return EMOJI_NAME.test(msn) ? { msn, card: '' } : refuse.invalid('表情不存在');
+      return EMOJI_NAMES.has(msn) ? { msn, card: '' } : refuse.invalid('表情不存在');
     case 3: {
       const path = ownUpload(msn, context.config.publicUrl);
       if (!path || !existsSync(join(context.config.uploadsDir, path.slice(UPLOADS_PREFIX.length)))) return refuse.invalid('图片地址不正确，请重新上传');
@@ -319,6 +320,17 @@ function writerOf(db: Database): RecordWriter {
   let writer = writers.get(db);
   if (!writer) writers.set(db, (writer = new RecordWriter(db)));
   return writer;
+}
+
+/**
+ * Whether `agentId` is a service agent serving `shopperId`: the shopper has a conversation with that agent.
+ * What an agent may see of a shopper (their orders, read only) follows from it.
+ */
+export async function agentServesShopper(db: Database, agentId: number, shopperId: number): Promise<boolean> {
+  if (agentId === shopperId) return false;
+  const [agent] = await accountProfiles(db, [agentId]);
+  if (agent?.is_agent !== 1) return false;
+  return (await findConversation(db, agentId, shopperId)) !== undefined;
 }
 
 /** Whether the user is one of the service staff. */

@@ -38,7 +38,7 @@ export const merchantModule: ShopModule = {
     const context = merchantContext(app.db, app.config);
 
     route(app, 'getAdminOrderList', async ({ query }) => adminOrderList(context, query.status, query.page, query.limit));
-    route(app, 'getAdminOrderDetail', async ({ params }) => adminOrderDetail(context, params.orderId));
+    route(app, 'getAdminOrderDetail', async ({ params, caller }) => adminOrderDetail(context, caller, params.orderId));
     route(app, 'setAdminOrderRemark', { msg: '备注成功' }, async ({ body, caller }) => setOrderRemark(context, caller, body.order_id, body.remark));
     route(app, 'setAdminOrderPrice', { msg: '改价成功' }, async ({ body, caller }) => changeOrderPrice(context, caller, body.order_id, body.price));
     route(app, 'setOfflinePay', { msg: '确认付款成功' }, async ({ body, caller }) => confirmOfflinePay(context, caller, body.order_id));

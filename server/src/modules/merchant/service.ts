@@ -6,6 +6,7 @@ import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
 import { fenOf, yuan } from '../../money';
 import { accountProfile, accountProfiles } from '../accounts/service';
+import { agentServesShopper } from '../chat/service';
 import { startCommissionFreeze } from '../distribution/service';
 import { noteOrderRefunded } from '../memberships/service';
 import { groupShipRefusal, groupWaitingOrders } from '../promotions/group-service';
@@ -68,8 +69,13 @@ export async function adminOrderList(context: MerchantContext, status: number, p
   return adminRecords(context, await listShopOrders(context.db, states, page, limit));
 }
 
-export async function adminOrderDetail(context: MerchantContext, orderNo: string): Promise<Result<AdminOrderRecord>> {
+/**
+ * One order as the console shows it: to staff any order; to a service agent (read only) an order of a
+ * shopper who talks to them. Anyone else is refused alike whether the order exists or not.
+ */
+export async function adminOrderDetail(context: MerchantContext, caller: Caller, orderNo: string): Promise<Result<AdminOrderRecord>> {
   const order = await findShopOrder(context.db, orderNo);
+  if (!caller.isStaff && !(order && (await agentServesShopper(context.db, caller.userId, order.user_id)))) return refuse.forbidden();
   return order ? adminRecord(context, order) : refuse.notFound(ORDER_NOT_FOUND);
 }
 
