@@ -38,7 +38,8 @@ export class SharedPresence implements Presence {
   /** the write not begun yet, which users whose sockets change join */
   #next: Promise<void> | null = null;
   #timer: NodeJS.Timeout | null = null;
-  #stale = false;
+  /** a write failed: the next renewal writes the process's whole set again */
+  #rewrite = false;
   #closed = false;
 
   constructor(
@@ -85,7 +86,7 @@ export class SharedPresence implements Presence {
 
   #queue(work: () => Promise<void>): Promise<void> {
     const run = this.#tail.then(work).catch((error: unknown) => {
-      this.#stale = true;
+      this.#rewrite = true;
       this.logError(error);
     });
     this.#tail = run;
@@ -104,8 +105,8 @@ export class SharedPresence implements Presence {
     if (this.#closed) return;
     const held = [...this.holder.users()];
     // the rows renewed are the users held, unless a write failed or another process cleared them as stale
-    if (this.#stale || (await renewPresence(this.db, this.processId)) !== held.length) {
-      this.#stale = false;
+    if (this.#rewrite || (await renewPresence(this.db, this.processId)) !== held.length) {
+      this.#rewrite = false;
       await transaction(this.db, async (trx) => {
         await markAbsent(trx, this.processId);
         for (const chunk of chunksOf(held)) await markPresent(trx, this.processId, chunk);
