@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOKEN_HEADER } from '@quelvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db/database';
@@ -73,6 +73,23 @@ describe.skipIf(!postgres)('the chat across server processes on one PostgreSQL',
     // the sender's own process hears its message once: as the reply, never again as a chat
     await mine.settled();
     expect(mine.heard('chat')).toHaveLength(1);
+  });
+
+  it('shows an agent connected to one process online in the other, who gives them to a newcomer, and offline once they leave', async () => {
+    const [first, second] = [apps[0]!, apps[1]!];
+    const agent = await loginAgent(dbs[0]!, '吴晓彤');
+    const staffOf = async (app: FastifyInstance) => (await app.inject({ method: 'GET', url: '/api/chat/service' })).json().data as Array<{ uid: number; online: boolean }>;
+    const shownOnline = async (app: FastifyInstance) => (await staffOf(app)).find((entry) => entry.uid === agent.user.id)?.online;
+    expect(await shownOnline(first)).toBe(false);
+
+    const agentSocket = await connect(second, agent.token);
+    expect(await shownOnline(first)).toBe(true);
+    const newcomer = await loginAs(dbs[0]!, { nickname: '新顾客' });
+    const chosen = (await first.inject({ method: 'GET', url: '/api/chat/record?toUid=0', headers: newcomer.headers })).json().data.uid as number;
+    expect((await staffOf(first)).find((entry) => entry.uid === chosen)?.online).toBe(true);
+
+    agentSocket.close();
+    await vi.waitFor(async () => expect(await shownOnline(first)).toBe(false));
   });
 
   it('tells the shopper connected to one process of an order paid through the other', async () => {

@@ -1,5 +1,5 @@
 import { CHAT_MAX_FRAME_BYTES, TOKEN_HEADER } from '@quelvane/contract';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nowSeconds } from '../src/db/time';
 import { transaction } from '../src/db/transaction';
 import { CHAT_ABUSE_LIMIT, CHAT_BURST, CHAT_TEXTS } from '../src/modules/chat/socket';
@@ -7,7 +7,7 @@ import { ONLY_SERVICE } from '../src/modules/chat/service';
 import { moveOrder } from '../src/modules/orders/state';
 import { refuse } from '../src/results';
 import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
-import { chatAddress, chatAs, loginAgent, openChat, type ChatClient } from './support/chat';
+import { chatAddress, chatAs, closedAfterEach, loginAgent, openChat, type ChatClient } from './support/chat';
 import { databases } from './support/databases';
 import { loginAs } from './support/factories';
 import { formData, pictureWithMetadata } from './support/images';
@@ -18,12 +18,7 @@ const tokenOf = (headers: Record<string, string>) => (headers[TOKEN_HEADER] ?? '
 
 describe.each(databases)('the customer-service chat on $name', (target) => {
   const shop = useShop(target);
-  const open: ChatClient[] = [];
-  afterEach(async () => {
-    const closing = open.splice(0);
-    for (const client of closing) client.close();
-    await Promise.all(closing.map((client) => client.closed));
-  });
+  const open = closedAfterEach();
 
   const address = () => chatAddress(shop.app);
   const connect = async (token: string) => {

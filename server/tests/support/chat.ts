@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { CHAT_SOCKET_PATH, type ChatServerFrame } from '@quelvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import WebSocket from 'ws';
 import type { Database } from '../../src/db/database';
 import { issueSession } from '../../src/modules/sessions/service';
@@ -72,6 +73,17 @@ export class ChatClient {
   close(): void {
     this.socket.close();
   }
+}
+
+/** The sockets a suite opens (push them here), closed after each of its tests. */
+export function closedAfterEach(): ChatClient[] {
+  const open: ChatClient[] = [];
+  afterEach(async () => {
+    const closing = open.splice(0);
+    for (const client of closing) client.close();
+    await Promise.all(closing.map((client) => client.closed));
+  });
+  return open;
 }
 
 /** The address of the running app's chat socket (the app listens on a free port the first time). */

@@ -19,6 +19,7 @@ import { distribution } from './0018-distribution';
 import { chat } from './0019-chat';
 import { spreadPosters } from './0020-spread-posters';
 import { wechatPay } from './0021-wechat-pay';
+import { chatPresence } from './0022-chat-presence';
 import type { ShopMigration } from './schema';
 
 /**
@@ -47,4 +48,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0019-chat', chat],
   ['0020-spread-posters', spreadPosters],
   ['0021-wechat-pay', wechatPay],
+  ['0022-chat-presence', chatPresence],
 ];

@@ -1,5 +1,5 @@
-import type { Insertable } from 'kysely';
-import type { Database } from '../../db/database';
+import { sql, type Insertable } from 'kysely';
+import { databaseKind, type Database } from '../../db/database';
 import type { ChatRecordsTable } from './tables';
 
 export async function findConversationById(db: Database, id: number) {
@@ -83,4 +83,54 @@ export async function listConversations(db: Database, agentId: number, offset: n
     .limit(limit)
     .offset(offset)
     .execute();
+}
+
+/**
+ * Now in Unix seconds by the database's clock: every server process compares presence on the one clock,
+ * whatever the clocks of their machines say.
+ */
+function databaseNow(db: Database) {
+  return databaseKind(db) === 'postgres' ? sql<number>`floor(extract(epoch from now()))::bigint` : sql<number>`unixepoch()`;
+}
+
+/** The users of `userIds` held by this process are present as of now. */
+export async function markPresent(db: Database, processId: string, userIds: readonly number[]): Promise<void> {
+  if (userIds.length === 0) return;
+  await db
+    .insertInto('chat_presence')
+    .values(userIds.map((userId) => ({ user_id: userId, process_id: processId, seen_at: databaseNow(db) })))
+    .onConflict((oc) => oc.columns(['user_id', 'process_id']).doUpdateSet({ seen_at: databaseNow(db) }))
+    .execute();
+}
+
+/** The users of `userIds` are no longer held by this process; without `userIds`, none is. */
+export async function markAbsent(db: Database, processId: string, userIds?: readonly number[]): Promise<void> {
+  if (userIds?.length === 0) return;
+  let query = db.deleteFrom('chat_presence').where('process_id', '=', processId);
+  if (userIds) query = query.where('user_id', 'in', userIds);
+  await query.execute();
+}
+
+/** Renews every row of this process; answers how many it holds. */
+export async function renewPresence(db: Database, processId: string): Promise<number> {
+  const result = await db.updateTable('chat_presence').set({ seen_at: databaseNow(db) }).where('process_id', '=', processId).executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Removes the rows no process has renewed for `staleSeconds` (processes that died). */
+export async function dropStalePresence(db: Database, staleSeconds: number): Promise<void> {
+  await db.deleteFrom('chat_presence').where('seen_at', '<', sql<number>`${databaseNow(db)} - ${staleSeconds}`).execute();
+}
+
+/** Those of `userIds` some process has renewed within `staleSeconds`. */
+export async function presentAmong(db: Database, userIds: readonly number[], staleSeconds: number): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('chat_presence')
+    .select('user_id')
+    .distinct()
+    .where('user_id', 'in', userIds)
+    .where('seen_at', '>=', sql<number>`${databaseNow(db)} - ${staleSeconds}`)
+    .execute();
+  return new Set(rows.map((row) => row.user_id));
 }

@@ -25,9 +25,9 @@ import {
   type RecordRow,
 } from './queries';
 
-/** Who of the users has a socket open (this process knows its own sockets). */
+/** Who of the users has a chat socket open, in any server process (presence.ts). */
 export interface Presence {
-  isOnline(userId: number): boolean;
+  onlineAmong(userIds: readonly number[]): Promise<ReadonlySet<number>>;
 }
 
 export interface ChatContext {
@@ -91,7 +91,8 @@ async function chosenAgent(context: ChatContext, shopperId: number): Promise<num
   const latest = await findLatestAgentOf(context.db, shopperId);
   if (latest !== undefined) return latest;
   const agents = (await serviceAgents(context.db)).filter((agent) => agent.id !== shopperId);
-  return (agents.find((agent) => context.presence.isOnline(agent.id)) ?? agents[0])?.id;
+  const online = await context.presence.onlineAmong(agents.map((agent) => agent.id));
+  return (agents.find((agent) => online.has(agent.id)) ?? agents[0])?.id;
 }
 
 function cardOf(row: RecordRow): Pick<ChatRecord, 'productInfo' | 'orderInfo'> {
@@ -158,11 +159,13 @@ export async function openChat(context: ChatContext, userId: number, peerId: num
 
 /** The service staff, those online first. */
 export async function serviceStaff(context: ChatContext): Promise<ServiceAgent[]> {
-  const agents = (await serviceAgents(context.db)).map((agent) => ({
+  const found = await serviceAgents(context.db);
+  const online = await context.presence.onlineAmong(found.map((agent) => agent.id));
+  const agents = found.map((agent) => ({
     uid: agent.id,
     nickname: agent.nickname,
     avatar: imageAddress(context.config.publicUrl, agent.avatar),
-    online: context.presence.isOnline(agent.id),
+    online: online.has(agent.id),
   }));
   return [...agents.filter((agent) => agent.online), ...agents.filter((agent) => !agent.online)];
 }

@@ -11,7 +11,8 @@ import type { WebSocket } from 'ws';
 import { Refusal } from '../../results';
 import { lookupSession } from '../sessions/service';
 import { publish, subscribe, type BusMessage, type BusSubscription } from './bus';
-import { chatDelivery, isServiceAgent, openChat, sendMessage, type ChatContext, type Presence } from './service';
+import type { SharedPresence, SocketHolder } from './presence';
+import { chatDelivery, isServiceAgent, openChat, sendMessage, type ChatContext } from './service';
 
 /** A socket has this long after it opens to send its login. */
 const LOGIN_WAIT_MS = 10_000;
@@ -89,7 +90,7 @@ function messageTypeOf(value: unknown): ChatMessageType | null {
  * The sockets of this process, by user, and what reaches them: chat records and order changes from the
  * bus (every process hears every message and delivers to the sockets it holds).
  */
-export class ChatHub implements Presence {
+export class ChatHub implements SocketHolder {
   readonly #byUser = new Map<number, Set<Connection>>();
   readonly #staff = new Set<Connection>();
   #context: ChatContext | null = null;
@@ -98,8 +99,12 @@ export class ChatHub implements Presence {
     this.#context = context;
   }
 
-  isOnline(userId: number): boolean {
+  holds(userId: number): boolean {
     return (this.#byUser.get(userId)?.size ?? 0) > 0;
+  }
+
+  users(): Iterable<number> {
+    return this.#byUser.keys();
   }
 
   add(connection: Connection): void {
@@ -149,7 +154,7 @@ export class ChatHub implements Presence {
  * `ping`, `to_chat` and `chat`. A message is stored before it is answered (`reply`) and delivered
  * (`chat` to the peer's sockets, through the bus, in whatever process holds them).
  */
-export function registerChatSocket(app: FastifyInstance, context: ChatContext, hub: ChatHub): void {
+export function registerChatSocket(app: FastifyInstance, context: ChatContext, hub: ChatHub, presence: SharedPresence): void {
   let subscription: BusSubscription | null = null;
   const heartbeat = setInterval(() => {
     const silentSince = Date.now() - 2 * CHAT_HEARTBEAT_MS;
@@ -159,12 +164,15 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
 
   app.addHook('onReady', async () => {
     subscription = await subscribe(context.db, context.config.databaseUrl, (message) => hub.deliver(message));
+    presence.start();
   });
   app.addHook('preClose', async () => {
     clearInterval(heartbeat);
     for (const connection of hub.connections()) connection.socket.close(GOING_AWAY, 'server closing');
     await subscription?.close();
   });
+  // after the sockets and the requests, before the database closes
+  app.addHook('onClose', () => presence.close());
 
   app.register(websocket, { options: { maxPayload: CHAT_MAX_FRAME_BYTES } });
   app.register(async (scope) => {
@@ -175,7 +183,9 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
       const loginTimer = setTimeout(() => connection || refuseAndClose(socket, CHAT_TEXTS.loginFirst), LOGIN_WAIT_MS);
       socket.on('close', () => {
         clearTimeout(loginTimer);
-        if (connection) hub.remove(connection);
+        if (!connection) return;
+        hub.remove(connection);
+        void presence.changed(connection.userId);
       });
       socket.on('error', () => socket.terminate());
       socket.on('message', (raw, isBinary) => {
@@ -230,6 +240,8 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
         };
         connection = made;
         hub.add(made);
+        // once the login is answered, every process sees the user online
+        await presence.changed(made.userId);
         send(socket, { type: 'login_ok', data: { uid: made.userId, is_service: await isServiceAgent(context, made.userId) } });
         return made;
       }

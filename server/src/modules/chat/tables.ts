@@ -32,7 +32,16 @@ export interface ChatRecordsTable {
   created_at: number;
 }
 
+/** A user with a socket open in a server process, as of `seen_at` (the database's clock, Unix seconds). */
+export interface ChatPresenceTable {
+  user_id: number;
+  /** the server process's own id, drawn when it starts */
+  process_id: string;
+  seen_at: number;
+}
+
 export interface ChatTables {
   chat_conversations: ChatConversationsTable;
   chat_records: ChatRecordsTable;
+  chat_presence: ChatPresenceTable;
 }
