@@ -108,6 +108,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     } as WeChatLoginResult | Error,
     shareResult: undefined as Error | undefined,
     payOutcome: 'paid' as WeChatPayOutcome,
+    /** "weixin" as inside WeChat's browser */
+    payFrom: 'app' as 'app' | 'weixin',
   };
 
   const state = {
@@ -290,6 +292,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
     events: createEventBus(),
     wechat: {
+      get payFrom() {
+        return wechat.payFrom;
+      },
       login() {
         wechat.logins += 1;
         const result = wechat.loginResult;

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { ServerModule } from '@quelvane/contract';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { validatorCompiler } from 'fastify-type-provider-zod';
-import type { Config } from './config';
+import type { Config, TrustProxy } from './config';
 import { openDatabase, type Database } from './db/database';
 import { registerCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
@@ -39,11 +39,19 @@ export interface AppOptions {
 /** JSON bodies up to this size; pictures come as multipart uploads with their own limit. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 
+/** TRUST_PROXY in Fastify's words; a number of proxies is the hops counted from the server. */
+function fastifyTrustProxy(trustProxy: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy === 'number') return (_address, hop) => hop < trustProxy;
+  return trustProxy === false ? false : [...trustProxy];
+}
+
 /** The shop's HTTP API. Plugins load on `ready()` or `listen()`, so hooks added right after still apply. */
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     loggerInstance: options.logger ?? createLogger(config.logLevel),
     bodyLimit: JSON_BODY_LIMIT,
+    // `request.ip` is the shopper's behind the proxies TRUST_PROXY names, the socket's otherwise
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // An order key in the path carries its cart lines (up to 512 characters); every parameter is still
     // checked against its operation's schema.
     routerOptions: { maxParamLength: 512 },

@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VERSION_PATTERN } from '@quelvane/contract';
@@ -94,6 +95,8 @@ export interface Config {
   /** without a trailing slash */
   publicUrl: string;
   corsOrigins: readonly string[];
+  /** which proxies in front of the server are believed about the client's address (Fastify's `trustProxy`) */
+  trustProxy: TrustProxy;
   dataDir: string;
   uploadsDir: string;
   logLevel: LogLevel;
@@ -148,6 +151,42 @@ export interface Config {
   listCacheMs?: number;
 }
 
+/** off; the number of proxies in front of the server; or the proxies' addresses and networks */
+export type TrustProxy = false | number | readonly string[];
+
+/** proxy-addr's names of address ranges, which TRUST_PROXY may use among its addresses */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a network such as 10.0.0.0/8 or fd00::/8, or one of proxy-addr's range names. */
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY as Fastify takes it. "on"/"true" (believe whoever sends X-Forwarded-For) is refused: any
+ * shopper could then name any address.
+ */
+export function parseTrustProxy(value: string): TrustProxy | string {
+  const lower = value.trim().toLowerCase();
+  if (lower === '' || lower === 'off' || lower === '0' || lower === 'false' || lower === 'no') return false;
+  if (/^\d+$/.test(lower)) {
+    const hops = Number(lower);
+    return hops <= 32 ? hops : `TRUST_PROXY must be off, a number of proxies from 1 to 32, or proxy addresses, got "${value}"`;
+  }
+  const entries = lower.split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (entries.length === 0 || wrong.length > 0) {
+    return `TRUST_PROXY must be off, a number of proxies, or addresses and networks of the proxies separated by commas (such as 127.0.0.1,10.0.0.0/8), got "${value}"`;
+  }
+  return entries;
+}
+
 export interface Setting {
   name: string;
   /** a password or key: the README says so, and the value is kept as a `Secret` */
@@ -179,6 +218,12 @@ export const SETTINGS = [
     name: 'CORS_ORIGINS',
     default: '',
     meaning: 'comma-separated origins allowed to call the API from another site; empty refuses cross-origin calls',
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: 'off',
+    meaning:
+      'the reverse proxies believed about the shopper\'s address (X-Forwarded-For): `off`, their number in front of the server, or their addresses and networks separated by commas (`127.0.0.1,10.0.0.0/8`); WeChat Pay\'s H5 orders carry that address',
   },
   {
     name: 'DATABASE_LOCK_TIMEOUT_MS',
@@ -425,6 +470,9 @@ export function loadConfig(env: Environment): Config {
     }
   }
 
+  const trustProxy = parseTrustProxy(text('TRUST_PROXY'));
+  if (typeof trustProxy === 'string') problems.push(trustProxy);
+
   const appLatestVersion = text('APP_LATEST_VERSION');
   if (!VERSION_PATTERN.test(appLatestVersion)) problems.push('APP_LATEST_VERSION must be dotted numbers such as 1.2.0');
 
@@ -445,6 +493,7 @@ export function loadConfig(env: Environment): Config {
     demo: onOff('DEMO'),
     publicUrl,
     corsOrigins,
+    trustProxy: typeof trustProxy === 'string' ? false : trustProxy,
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     logLevel,

@@ -24,6 +24,7 @@ describe('settings', () => {
       demo: true,
       publicUrl: 'http://localhost:8080',
       corsOrigins: [],
+      trustProxy: false,
       dataDir: join(REPOSITORY_ROOT, 'data'),
       uploadsDir: join(REPOSITORY_ROOT, 'data/uploads'),
       clientDir: join(REPOSITORY_ROOT, 'app/dist'),
@@ -65,8 +66,23 @@ describe('settings', () => {
     { env: { SESSION_DAYS: '0' }, problem: 'SESSION_DAYS' },
     { env: { CORS_ORIGINS: 'https://a.example.com/path' }, problem: 'CORS_ORIGINS' },
     { env: { APP_LATEST_VERSION: 'v2' }, problem: 'APP_LATEST_VERSION' },
+    // believing every X-Forwarded-For would let a shopper name any address
+    { env: { TRUST_PROXY: 'true' }, problem: 'TRUST_PROXY' },
+    { env: { TRUST_PROXY: '127.0.0.1,proxy.example.com' }, problem: 'TRUST_PROXY' },
+    { env: { TRUST_PROXY: '10.0.0.0/33' }, problem: 'TRUST_PROXY' },
+    { env: { TRUST_PROXY: '100' }, problem: 'TRUST_PROXY' },
   ])('stops on an unreadable $problem', ({ env, problem }) => {
     expect(() => loadConfig(env)).toThrow(problem);
+  });
+
+  it.each([
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback,fd00::/8,::1', ['loopback', 'fd00::/8', '::1']],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([

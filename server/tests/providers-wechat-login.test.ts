@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { sha256 } from '../src/modules/accounts/verification';
-import { createMember } from './support/accounts';
+import { accountsClient, createMember, envelopeOf, randomPhone } from './support/accounts';
 import { databases } from './support/databases';
+import { authHeaders } from './support/factories';
 import { useShop } from './support/shop';
 import { MP_APP, OPEN_APP, wechatOAuthPlatform } from './support/wechat-oauth-platform';
 
 describe.each(databases)('WeChat login through OAuth on $name', (target) => {
   const platform = wechatOAuthPlatform();
   platform.use();
+  // binding a phone reads its code from the dev inbox
+  platform.env.SMS_DEV_INBOX = 'on';
   const shop = useShop(target, { env: platform.env });
   const login = (code: string, nickName = '') =>
     shop.app.inject({ method: 'POST', url: '/api/wechat/app/auth', payload: { code, nickName, avatarUrl: '', access_token: '', refresh_token: '' } });
@@ -29,6 +32,70 @@ describe.each(databases)('WeChat login through OAuth on $name', (target) => {
     await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: user, unionid: null, created_at: 1 }).execute();
     const again = (await login(platform.consent(appId, { openid: user }))).json();
     expect(again).toMatchObject({ status: 200, msg: '登录成功', data: { token: expect.any(String) } });
+  });
+
+  describe("one shopper through both of the shop's WeChat apps (one unionid)", () => {
+    const identitiesOf = (userId: number) =>
+      shop.db.selectFrom('wechat_identities').select(['openid', 'unionid', 'app_id']).where('user_id', '=', userId).orderBy('id').execute();
+
+    it.each([
+      ['the official account, then the mobile app', MP_APP.id, OPEN_APP.id],
+      ['the mobile app, then the official account', OPEN_APP.id, MP_APP.id],
+    ])('linked through %s: logged in to the same account, and the new app recorded', async (_case, firstApp, secondApp) => {
+      const member = await createMember(shop.db);
+      const first = openid();
+      const unionid = `u-${first}`;
+      await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: first, unionid, app_id: firstApp, created_at: 1 }).execute();
+      const second = openid();
+      const answer = (await login(platform.consent(secondApp, { openid: second, unionid }))).json();
+      expect(answer).toMatchObject({ status: 200, msg: '登录成功', data: { token: expect.any(String) } });
+      const me = await shop.app.inject({ method: 'GET', url: '/api/user', headers: authHeaders(answer.data.token) });
+      expect(me.json().data.uid).toBe(member.id);
+      expect(await identitiesOf(member.id)).toEqual([
+        { openid: first, unionid, app_id: firstApp },
+        { openid: second, unionid, app_id: secondApp },
+      ]);
+      expect(await shop.db.selectFrom('binding_tickets').select('id').where('openid', '=', second).execute()).toEqual([]);
+    });
+
+    it('notes the unionid of an identity linked before WeChat gave one, so the other app finds the account', async () => {
+      const member = await createMember(shop.db);
+      const first = openid();
+      await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: first, unionid: null, app_id: MP_APP.id, created_at: 1 }).execute();
+      const unionid = `u-${first}`;
+      expect((await login(platform.consent(MP_APP.id, { openid: first, unionid }))).json().msg).toBe('登录成功');
+      const second = openid();
+      expect((await login(platform.consent(OPEN_APP.id, { openid: second, unionid }))).json().msg).toBe('登录成功');
+      expect((await identitiesOf(member.id)).map((identity) => [identity.openid, identity.unionid])).toEqual([
+        [first, unionid],
+        [second, unionid],
+      ]);
+    });
+
+    it('a ticket whose WeChat user meanwhile linked through the other app binds only to that account', async () => {
+      const client = accountsClient(shop);
+      const unionid = `u-${openid()}`;
+      const { state } = (await login(platform.consent(OPEN_APP.id, { openid: openid(), unionid }))).json().data;
+      const member = await createMember(shop.db);
+      await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: openid(), unionid, app_id: MP_APP.id, created_at: 1 }).execute();
+      const bindTo = async (phone: string) =>
+        client.post('/api/wechat/app/binding', { invite_code: '', uid: '', state, phone, captcha: await client.sendCode(phone, 'reset') });
+      const stranger = randomPhone();
+      expect(envelopeOf(await bindTo(stranger))).toMatchObject({ http: 409, msg: '该微信已绑定其他账号' });
+      expect(await shop.db.selectFrom('users').select('id').where('phone', '=', stranger).execute()).toEqual([]);
+      expect((await bindTo(member.phone!)).json()).toMatchObject({ status: 200, data: { token: expect.any(String) } });
+      expect(await identitiesOf(member.id)).toHaveLength(2);
+    });
+
+    it('a unionid no account has, or none at all, still asks for the phone', async () => {
+      const member = await createMember(shop.db);
+      await shop.db.insertInto('wechat_identities').values({ user_id: member.id, openid: openid(), unionid: 'u-someone-else', app_id: MP_APP.id, created_at: 1 }).execute();
+      for (const unionid of ['u-nobody-yet', undefined]) {
+        const answer = (await login(platform.consent(OPEN_APP.id, { openid: openid(), unionid }))).json();
+        expect(answer).toMatchObject({ msg: '请绑定手机号', data: { status: 0, state: expect.any(String) } });
+      }
+      expect(await identitiesOf(member.id)).toHaveLength(1);
+    });
   });
 
   it('keeps the details the app sent when the shopper granted only the base scope', async () => {

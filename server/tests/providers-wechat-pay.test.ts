@@ -1,5 +1,5 @@
 import { createVerify } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { moveOrder } from '../src/modules/orders/state';
 import { expireUnpaidOrders } from '../src/modules/orders/service';
@@ -271,5 +271,50 @@ describe('WeChat Pay settings', () => {
     expect(JSON.stringify(config)).not.toContain(platform.apiV3Key);
     expect(String(config.wechatPay?.apiV3Key)).toBe('[secret]');
     platform.remove();
+  });
+});
+
+describe.each(databases)("the shopper's address in WeChat's H5 orders on $name", (target) => {
+  const platform = wechatPayPlatform();
+  platform.use();
+  const plain = useShop(target, { env: platform.env });
+  // the second shop starts after the first (hooks run in order); the tests' requests come from
+  // 127.0.0.1, as from a proxy on the same machine
+  beforeAll(() => {
+    platform.env.TRUST_PROXY = '127.0.0.1';
+  });
+  const behindProxy = useShop(target, { env: platform.env });
+
+  /** The client address WeChat is told about an H5 order, and about an H5 recharge, from these headers. */
+  async function clientIpsSent(shop: typeof plain, forwarded: Record<string, string>) {
+    const api = checkout(shop);
+    const product = await createProduct(shop.db, { trade_id: (await createTradeMode(shop.db, { need_idcard: 0 })).id });
+    const shopper = await createShopper(shop.db);
+    const headers = { ...shopper.headers, ...forwarded };
+    const address = await createAddress(shop.db, shopper.user.id);
+    const created = await api.order(headers, product.id, { addressId: address.id, payType: 'weixin', from: 'h5' });
+    expect(created.data.status).toBe('WECHAT_H5_PAY');
+    const recharged = await api.call('POST', '/api/recharge/wechat', headers, { price: '', rechar_id: 1, from: 'h5' });
+    expect(recharged.data.status).toBe('WECHAT_H5_PAY');
+    const payments = await shop.db.selectFrom('payments').select(['out_trade_no', 'kind']).where('user_id', '=', shopper.user.id).orderBy('id').execute();
+    return payments.map((payment) => [payment.kind, platform.transactions.get(payment.out_trade_no)?.clientIp]);
+  }
+
+  it.each([
+    ['a single forwarded address', '203.0.113.7'],
+    // only the address the trusted proxy saw counts: what the client wrote before it can be anything
+    ['an address the client made up before the proxy', '198.51.100.9, 203.0.113.7'],
+  ])('with TRUST_PROXY, the address the proxy forwards: %s', async (_case, forwardedFor) => {
+    expect(await clientIpsSent(behindProxy, { 'x-forwarded-for': forwardedFor })).toEqual([
+      ['order', '203.0.113.7'],
+      ['recharge', '203.0.113.7'],
+    ]);
+  });
+
+  it("without TRUST_PROXY, the connection's own address, whatever X-Forwarded-For says", async () => {
+    expect(await clientIpsSent(plain, { 'x-forwarded-for': '203.0.113.7' })).toEqual([
+      ['order', '127.0.0.1'],
+      ['recharge', '127.0.0.1'],
+    ]);
   });
 });

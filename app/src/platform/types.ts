@@ -129,8 +129,10 @@ export interface WeChatShareOptions {
 
 export type WeChatPayOutcome = 'paid' | 'cancelled' | 'failed';
 
-/** WeChat login, share and pay. In the browser a sandbox provider stands in for the real one. */
+/** WeChat login, share and pay. In the browser a sandbox provider stands in for the real one; inside WeChat's browser WeChat's own bridge pays. */
 export interface WeChatProvider {
+  /** the `from` an order or recharge names, so the server prepares the pay this client can open: "weixin" inside WeChat's browser */
+  readonly payFrom: 'app' | 'weixin';
   login(): Promise<WeChatLoginResult>;
   share(options: WeChatShareOptions): Promise<void>;
   /** `jsConfig` as `orderCreate` returned it */

@@ -65,6 +65,16 @@ describe('the payment pop-up', () => {
     expect(reports).toEqual([{ action }]);
   });
 
+  it("inside WeChat's browser asks the shop for the parameters WeChat's own pay opens", async () => {
+    const jsConfig = { appId: 'wxmp', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'c2ln' };
+    const app = await openPopup((backend) => backend.on('payOrder', { status: 'WECHAT_APP_PAY', result: { orderId: 'wx9', jsConfig } }));
+    app.fake.wechat.payFrom = 'weixin';
+    await app.tap('微信支付');
+    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx9', paytype: 'weixin', from: 'weixin' }]);
+    expect(app.fake.wechat.payments).toEqual([jsConfig]);
+    expect(reports).toEqual([{ action: 'pay_complete' }]);
+  });
+
   it('a balance too low leads on to the recharge once its message has shown', async () => {
     const app = await openPopup((backend) => backend.on('payOrder', { status: 'PAY_DEFICIENCY', result: { orderId: 'wx9' } }, '余额不足'));
     await app.tap('余额支付');

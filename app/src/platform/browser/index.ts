@@ -7,6 +7,7 @@ import { createStorage } from './storage';
 import { appFrameRect, appInfo, measureElement, systemInfo } from './system';
 import { callPhone, downloadImage, locate, pickImages, readImageInfo, tencentMarkerUrl, writeClipboard } from './device';
 import { createWeChatSandbox } from './wechat-sandbox';
+import { type WeChatBrowserDeps, windowWeChatBrowser, withWeChatBrowserPay } from './wechat-jsapi';
 
 export interface BrowserPlatformOptions {
   /** where the overlays (toasts, dialogs, pickers, preview) mount; document.body when absent */
@@ -17,6 +18,8 @@ export interface BrowserPlatformOptions {
   version?: string;
   /** a real WeChat provider; the sandbox otherwise */
   wechat?: WeChatProvider;
+  /** WeChat's browser (user agent, `WeixinJSBridge`); the window's unless a test gives a fake */
+  wechatBrowser?: WeChatBrowserDeps;
   /** for tests */
   fetch?: typeof fetch;
   storage?: () => Storage;
@@ -75,14 +78,17 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     events: createEventBus(),
     wechat:
       options.wechat ??
-      createWeChatSandbox({
-        showSheet: overlays.showSheet,
-        showLoading: overlays.showLoading,
-        hideLoading: overlays.hideLoading,
-        getStorage: storage.getStorage,
-        setStorage: storage.setStorage,
-        request: (request) => http.request(request),
-      }),
+      withWeChatBrowserPay(
+        createWeChatSandbox({
+          showSheet: overlays.showSheet,
+          showLoading: overlays.showLoading,
+          hideLoading: overlays.hideLoading,
+          getStorage: storage.getStorage,
+          setStorage: storage.setStorage,
+          request: (request) => http.request(request),
+        }),
+        options.wechatBrowser ?? windowWeChatBrowser(),
+      ),
   };
   return platform;
 }

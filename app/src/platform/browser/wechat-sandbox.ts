@@ -82,6 +82,8 @@ export function createWeChatSandbox(deps: WeChatSandboxDeps): WeChatProvider {
   }
 
   return {
+    payFrom: 'app',
+
     async login() {
       const allowed = await deps.showSheet({
         title: '微信授权登录',

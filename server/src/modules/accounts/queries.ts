@@ -157,6 +157,23 @@ export async function insertIdentity(db: Database, identity: Insertable<ShopTabl
   await db.insertInto('wechat_identities').values(identity).execute();
 }
 
+/** The user linked first through any of the shop's WeChat apps that WeChat knows under `unionid`. */
+export async function findUserIdByUnionid(db: Database, unionid: string): Promise<number | undefined> {
+  const row = await db.selectFrom('wechat_identities').select('user_id').where('unionid', '=', unionid).orderBy('id').executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Records an identity unless its openid is linked already (a login of the same moment); whether it did. */
+export async function insertIdentityIfNew(db: Database, identity: Insertable<ShopTables['wechat_identities']>): Promise<boolean> {
+  const result = await db.insertInto('wechat_identities').values(identity).onConflict((conflict) => conflict.column('openid').doNothing()).executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+/** Notes the unionid of an identity linked before WeChat named one (the app joined the open platform later). */
+export async function noteIdentityUnionid(db: Database, openid: string, unionid: string): Promise<void> {
+  await db.updateTable('wechat_identities').set({ unionid }).where('openid', '=', openid).where('unionid', 'is', null).execute();
+}
+
 // Binding tickets
 
 export async function insertTicket(db: Database, ticket: Insertable<BindingTicketsTable>, now: number): Promise<void> {

@@ -6,7 +6,7 @@ import { nowSeconds } from '../../db/time';
 import { transaction, type ShopTransaction } from '../../db/transaction';
 import { Refusal, refuse, type Result } from '../../results';
 import { maskPhone } from '../../providers/sms';
-import type { WechatAuthorisation, WechatAuthProvider } from '../../providers/wechat-auth';
+import type { WechatAuthorisation, WechatAuthProvider, WechatIdentity } from '../../providers/wechat-auth';
 import { orderStatusNum } from '../orders/service';
 import { endOtherSessions, issueSession, type Caller, type IssuedSession } from '../sessions/service';
 import { signedInToday } from '../signin/service';
@@ -20,6 +20,9 @@ import {
   listTeam,
   type TeamFilter,
   findLinkedUserId,
+  findUserIdByUnionid,
+  insertIdentityIfNew,
+  noteIdentityUnionid,
   findLiveTicket,
   findLogin,
   findPhone,
@@ -276,6 +279,25 @@ function cleanNickname(nickname: string | undefined): string {
 }
 
 /**
+ * The account a WeChat user is linked to: by the openid of this app, else by the unionid WeChat gives
+ * the shop's apps on one open-platform account, so a shopper linked through the official account is
+ * the same account in the mobile app (and back); this app's identity is then recorded beside the other.
+ */
+async function linkedAccountOf(db: Database, identity: WechatIdentity): Promise<number | undefined> {
+  const userId = await findLinkedUserId(db, identity.openid);
+  if (userId !== undefined) {
+    if (identity.unionid) await noteIdentityUnionid(db, identity.openid, identity.unionid);
+    return userId;
+  }
+  if (!identity.unionid) return undefined;
+  const sameUser = await findUserIdByUnionid(db, identity.unionid);
+  if (sameUser === undefined) return undefined;
+  const identityRow = { user_id: sameUser, openid: identity.openid, unionid: identity.unionid, app_id: identity.appId ?? '', created_at: nowSeconds() };
+  // a login of the same moment may have recorded it first: the openid's account is then the one
+  return (await insertIdentityIfNew(db, identityRow)) ? sameUser : findLinkedUserId(db, identity.openid);
+}
+
+/**
  * A linked WeChat user is logged in. An unknown one gets a binding ticket (`state`): random, kept as a
  * hash for ten minutes, remembering who WeChat said they are.
  */
@@ -284,7 +306,7 @@ export async function loginWithWechat(context: AccountsContext, input: WechatLog
   const identity = await context.wechat.identify(input);
   if (identity instanceof Refusal) return identity;
   if (!identity) return refuse.invalid('微信授权失败，请重新登录');
-  const userId = await findLinkedUserId(db, identity.openid);
+  const userId = await linkedAccountOf(db, identity);
   if (userId !== undefined) return { status: 1, ...(await startSession(context, db, userId)) };
 
   const ticket = randomBytes(24).toString('base64url');
@@ -349,6 +371,9 @@ async function bindWechat(context: AccountsContext, phone: string, input: PhoneB
       (await createAccount(trx, { phone, passwordHash: null, parentId, nickname: ticket.nickname, avatar: ticket.avatar }));
     if (userId instanceof Refusal) return userId;
     const linkedTo = await findLinkedUserId(trx, ticket.openid);
+    // the same WeChat user linked through the shop's other app meanwhile: only to that account
+    const unionLinked = linkedTo === undefined && ticket.unionid ? await findUserIdByUnionid(trx, ticket.unionid) : undefined;
+    if (unionLinked !== undefined && unionLinked !== userId) return refuse.conflict('该微信已绑定其他账号');
     if (linkedTo === undefined) {
       await insertIdentity(trx, { user_id: userId, openid: ticket.openid, unionid: ticket.unionid, app_id: ticket.app_id, created_at: nowSeconds() });
     } else if (linkedTo !== userId) {

@@ -35,9 +35,9 @@ export const paymentsModule: ShopModule = {
 
     route(app, 'getRechargeApi', async () => rechargeIndex());
 
-    route(app, 'rechargeWechat', async ({ body, caller }) => {
+    route(app, 'rechargeWechat', async ({ body, caller, request }) => {
       const channel = channelOf(body.from);
-      const answer = await startRecharge(context, caller, { optionId: body.rechar_id, priceFen: fenOf(body.price), channel });
+      const answer = await startRecharge(context, caller, { optionId: body.rechar_id, priceFen: fenOf(body.price), channel, clientIp: request.ip });
       if (answer instanceof Refusal) return answer;
       if (!answer.jsConfig) return ok({ status: 'PAY_ERROR', result: { orderId: answer.orderId } }, PAY_MESSAGES.PAY_ERROR);
       const status = channel === 'h5' ? 'WECHAT_H5_PAY' : 'WECHAT_APP_PAY';

@@ -451,7 +451,7 @@ const MAX_FREE_RECHARGE_FEN = 5_000_000;
 export async function startRecharge(
   context: PaymentsContext,
   caller: Caller,
-  request: { optionId: number; priceFen: number | null; channel: PayChannel },
+  request: { optionId: number; priceFen: number | null; channel: PayChannel; clientIp?: string },
 ): Promise<Result<{ orderId: string; jsConfig: Record<string, string> | null }>> {
   const option = RECHARGE_OPTIONS.find((entry) => entry.id === request.optionId);
   const amountFen = option ? option.priceFen : request.priceFen;
@@ -468,6 +468,7 @@ export async function startRecharge(
       amountFen,
       giveFen: option?.giveFen ?? 0,
       channel: request.channel,
+      clientIp: request.clientIp,
     });
     return { orderId: rechargeNo, jsConfig };
   });
