@@ -8,6 +8,18 @@ const chromiumPath = inject('chromium');
 /** `describe` that is skipped (with the notice from the global setup) when no Chromium was found. */
 export const journey = chromiumPath ? describe : describe.skip;
 
+/** A phone-sized browser context of its own: a second person's phone in the same journey. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+  });
+}
+
 /** A fresh phone-sized browser context per test, so storage never leaks between journeys. */
 export function usePhone(): { page: () => Page } {
   let browser: Browser | undefined;
@@ -20,14 +32,7 @@ export function usePhone(): { page: () => Page } {
     });
   });
   beforeEach(async () => {
-    context = await browser!.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: baseUrl,
-    });
+    context = await newPhone(browser!);
     current = await context.newPage();
   });
   afterEach(async ({ task }) => {

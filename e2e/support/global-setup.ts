@@ -50,6 +50,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       DEMO: '1',
       SMS_DEV_INBOX: '1',
+      // a received order's commission can be withdrawn at once, so one journey sees it thaw
+      COMMISSION_FREEZE_DAYS: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
