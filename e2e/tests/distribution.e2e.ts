@@ -9,6 +9,7 @@ const screen = (page: Page) => visibleScreen(page);
 const REFERRER = '13800000002';
 const PASSWORD = 'quelvane123';
 const CARD = '6222021001122334455';
+const BANK = '招商银行';
 
 /** Whole fen of a money text ("12.30"). */
 const fenOf = (text: string): number => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
@@ -118,6 +119,11 @@ journey('earning and withdrawing a commission', () => {
       expect(amount).toBeLessThanOrEqual(thawed.withdrawable);
       await bankForm.getByPlaceholder('请输入持卡人姓名').fill('陈思远');
       await bankForm.getByPlaceholder('请填写卡号').fill(CARD);
+      await bankForm.getByRole('button', { name: /^银行/ }).click();
+      const picker = referrer.locator('.overlay-layer .picker');
+      await picker.locator('.row', { hasText: BANK }).click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => bankForm.locator('.chosen').innerText()).toBe(BANK);
       await money.fill((amount / 100).toFixed(2));
       await snap(referrer, 'cash-form');
       await bankForm.getByRole('button', { name: '提现', exact: true }).click();
@@ -131,7 +137,7 @@ journey('earning and withdrawing a commission', () => {
       await staff.goto('/pages/admin/order/index');
       await screen(staff).getByText('提现审核').click();
       await expect.poll(() => topScreenPath(staff)).toBe('pages/admin/withdrawals/index');
-      const request = screen(staff).locator('article.withdrawal', { hasText: CARD.slice(-4) }).filter({ hasText: (amount / 100).toFixed(2) });
+      const request = screen(staff).locator('article.withdrawal', { hasText: CARD.slice(-4) }).filter({ hasText: (amount / 100).toFixed(2) }).filter({ hasText: BANK });
       await request.waitFor();
       // the console shows the member's phone masked
       expect(await request.innerText()).toContain(`${REFERRER.slice(0, 3)}****${REFERRER.slice(-4)}`);
