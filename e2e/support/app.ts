@@ -66,15 +66,30 @@ export async function latestSmsCode(phone: string): Promise<string> {
   return body.data.code;
 }
 
-/** Fills the registration form (from the login screen) with a code sent to `phone`, and sends it. */
-export async function register(page: Page, phone: string, inviteCode: string): Promise<void> {
+/** On the login screen's form `form` ("快速登录", "立即注册"): types the phone, asks for a code and types the code that arrived. */
+async function fillPhoneAndCode(page: Page, form: string, phone: string): Promise<void> {
   const screen = visibleScreen(page);
   await page.goto('/pages/users/login/index');
-  await screen.getByText('立即注册').click();
+  await screen.getByText(form).click();
   await screen.getByPlaceholder('输入手机号码').fill(phone);
   await screen.getByRole('button', { name: '获取验证码' }).click();
   await expect.poll(() => latestSmsCode(phone).catch(() => '')).toMatch(/^\d{6}$/);
   await screen.getByPlaceholder('填写验证码').fill(await latestSmsCode(phone));
+}
+
+/** Logs in on the quick login with a code sent to `number` (a new number signs up so); answers at the home screen. */
+export async function logInWithSmsCode(page: Page, number: string): Promise<void> {
+  const screen = visibleScreen(page);
+  await fillPhoneAndCode(page, '快速登录', number);
+  await tickAgreement(page);
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
+}
+
+/** Fills the registration form (from the login screen) with a code sent to `phone`, and sends it. */
+export async function register(page: Page, phone: string, inviteCode: string): Promise<void> {
+  const screen = visibleScreen(page);
+  await fillPhoneAndCode(page, '立即注册', phone);
   await screen.getByPlaceholder('填写您的登录密码').fill('shop2026a');
   await screen.getByPlaceholder('填写您的邀请码').fill(inviteCode);
   await tickAgreement(page);

@@ -8,11 +8,21 @@ const chromiumPath = inject('chromium');
 /** `describe` that is skipped (with the notice from the global setup) when no Chromium was found. */
 export const journey = chromiumPath ? describe : describe.skip;
 
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+/** A phone-sized browser context of its own: a second person's phone in the same journey. */
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+  });
+}
 
 /** A second phone beside the journey's, in a context of its own (its own login); the caller closes its context. */
 export async function anotherPhone(beside: Page): Promise<Page> {
-  const context = await beside.context().browser()!.newContext({ ...PHONE, baseURL: baseUrl });
+  const context = await newPhone(beside.context().browser()!);
   return context.newPage();
 }
 
@@ -28,7 +38,7 @@ export function usePhone(): { page: () => Page } {
     });
   });
   beforeEach(async () => {
-    context = await browser!.newContext({ ...PHONE, baseURL: baseUrl });
+    context = await newPhone(browser!);
     current = await context.newPage();
   });
   afterEach(async ({ task }) => {

@@ -50,6 +50,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       DEMO: '1',
       SMS_DEV_INBOX: '1',
+      // every journey asks for its SMS codes from 127.0.0.1: one address for all, so its hourly picture
+      // threshold is raised, or whichever journey asked fourth would meet the picture check
+      SMS_PICTURE_AFTER: '20',
+      // a received order's commission can be withdrawn at once, so one journey sees it thaw
+      COMMISSION_FREEZE_DAYS: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],

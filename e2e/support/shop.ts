@@ -15,6 +15,17 @@ export async function productInStock(tradeName: string): Promise<number> {
 /** A domestic product in stock: no customs data needed for it. */
 export const domesticProductId = () => productInStock('国内现货');
 
+/** A domestic product in stock that is no member gift, so buying it leaves a consumer at level 1. */
+export async function ordinaryProductId(): Promise<number> {
+  const answer = await fetch(`${baseUrl}/api/product/gift?page=1&limit=50`);
+  const gifts = new Set(((await answer.json()) as { data: { id: number }[] }).data.map((gift) => gift.id));
+  const products = await fetch(`${baseUrl}/api/products?page=1&limit=50`);
+  const { data } = (await products.json()) as { data: { id: number; trade_name: string; stock: number }[] };
+  const product = data.find((item) => item.trade_name === '国内现货' && item.stock > 10 && !gifts.has(item.id));
+  if (!product) throw new Error('the demo shop has no domestic product in stock besides its gifts');
+  return product.id;
+}
+
 /** Buys the product at once: from its details through the options window to the order confirmation. */
 export async function buyNow(page: Page, productId: number): Promise<void> {
   await page.goto(`/pages/goods_details/index?id=${productId}`);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInWithPassword, snap, tickAgreement, topScreenPath, visibleScreen } from '../support/app';
+import { logInWithPassword, logInWithSmsCode, snap, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
 
 const SHARER = '13800000002';
@@ -26,10 +26,6 @@ async function profileOf(account: string): Promise<{ uid: number }> {
 async function firstProduct(): Promise<{ id: number; store_name: string }> {
   const [product] = await api<Array<{ id: number; store_name: string }>>('api/products?page=1&limit=1');
   return product!;
-}
-
-async function latestSmsCode(phone: string): Promise<string> {
-  return (await api<{ code: string }>(`api/dev/sms?phone=${phone}`)).code;
 }
 
 /** Width and height from a PNG's header. */
@@ -96,15 +92,7 @@ journey('sharing a product', () => {
     await expect.poll(() => topScreenPath(page)).toBe('pages/goods_details/index');
 
     const number = `137${String(Date.now()).slice(-8)}`;
-    await page.goto('/pages/users/login/index');
-    await visibleScreen(page).getByText('快速登录').click();
-    await visibleScreen(page).getByPlaceholder('输入手机号码').fill(number);
-    await visibleScreen(page).getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => latestSmsCode(number).catch(() => '')).toMatch(/^\d{6}$/);
-    await visibleScreen(page).getByPlaceholder('填写验证码').fill(await latestSmsCode(number));
-    await tickAgreement(page);
-    await visibleScreen(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => topScreenPath(page)).toBe('pages/tabBar/index/index');
+    await logInWithSmsCode(page, number);
 
     const token = await page.evaluate(() => {
       const raw = localStorage.getItem('LOGIN_STATUS_TOKEN');

@@ -108,6 +108,8 @@ export interface Config {
   clientDir: string;
   /** the latest SMS code of a phone is readable at GET /api/dev/sms */
   smsDevInbox: boolean;
+  /** codes one address may ask for within an hour before the picture check (SMS_PICTURE_AFTER) */
+  smsPictureAfter: number;
   /** who collects WeChat payments; `off` offers balance payment only */
   payProvider: PayProvider;
   /** who vouches for WeChat logins; `off` refuses them */
@@ -247,6 +249,11 @@ export const SETTINGS = [
     name: 'SMS_DEV_INBOX',
     default: 'off',
     meaning: 'answer the latest SMS code of any phone at `GET /api/dev/sms?phone=...`, for development and tests only (`npm start` turns it on)',
+  },
+  {
+    name: 'SMS_PICTURE_AFTER',
+    default: '3',
+    meaning: 'SMS codes one client address may ask for within an hour before each further one must answer the picture check',
   },
   {
     name: 'SMS_PROVIDER',
@@ -504,6 +511,7 @@ export function loadConfig(env: Environment): Config {
     appUpdateUrl: text('APP_UPDATE_URL'),
     clientDir: fromRoot(text('CLIENT_DIR')),
     smsDevInbox: onOff('SMS_DEV_INBOX'),
+    smsPictureAfter: whole('SMS_PICTURE_AFTER', 1, 30),
     payProvider: oneOf('PAY_PROVIDER', PAY_PROVIDERS),
     wechatLoginProvider: oneOf('WECHAT_LOGIN_PROVIDER', WECHAT_LOGIN_PROVIDERS),
     smsProvider: oneOf('SMS_PROVIDER', SMS_PROVIDERS),

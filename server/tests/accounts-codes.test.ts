@@ -267,6 +267,21 @@ describe.each(databases)('verification keys and SMS codes on $name', (target) =>
   });
 });
 
+describe.each(databases)('the picture check after SMS_PICTURE_AFTER codes from an address on $name', (target) => {
+  const shop = useShop(target, { env: { SMS_DEV_INBOX: 'on', SMS_PICTURE_AFTER: '5' } });
+  const client = accountsClient(shop);
+
+  it('sends five codes from one address this hour without the picture, and wants it for the sixth', async () => {
+    const address = randomAddress();
+    for (let sent = 0; sent < 5; sent += 1) {
+      expect((await client.askCode(randomPhone(), 'login', { address })).statusCode).toBe(200);
+    }
+    const phone = randomPhone();
+    expect(envelopeOf(await client.askCode(phone, 'login', { address }))).toEqual(PICTURE_NEEDED);
+    expect((await client.askCode(phone, 'login', { address, picture: true })).statusCode).toBe(200);
+  });
+});
+
 describe.each(databases)('the dev SMS inbox switched off on $name', (target) => {
   const shop = useShop(target);
   const client = accountsClient(shop);

@@ -164,6 +164,17 @@ describe.each(databases)('the promoter screens on $name', (target) => {
       expect(await names(leader.headers, { keyword: wang.phone!.slice(-6) })).toEqual(['王小二']);
     });
 
+    it.each([
+      ['the masked phone the list shows', (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`],
+      ['part of it', (phone: string) => `****${phone.slice(7, 10)}`],
+    ])('finds a consumer without a nickname by %s', async (_case, keywordOf) => {
+      const leader = await createShopper(shop.db, { level: 2, nickname: '推广员' });
+      const phone = `139${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0').slice(-8)}`;
+      await createMember(shop.db, { nickname: '', phone, level: 1, parent_id: leader.user.id });
+      await createMember(shop.db, { nickname: '139的朋友', level: 1, parent_id: leader.user.id });
+      expect(await names(leader.headers, { grade: 1, keyword: keywordOf(phone) })).toEqual([`${phone.slice(0, 3)}****${phone.slice(7)}`]);
+    });
+
     it('pages by the limit, the sort running across pages', async () => {
       const { leader } = await team();
       const pages = [];

@@ -1,4 +1,4 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 
 /** The user's text as a LIKE pattern's literal part: %, _ and the escape character match only themselves. */
 export function likeLiteral(text: string): string {
@@ -6,9 +6,9 @@ export function likeLiteral(text: string): string {
 }
 
 /** `text` anywhere in `column`, ignoring letter case; a bound parameter, the user's % and _ plain characters. */
-export function containsText(column: string, text: string) {
+export function containsText(column: string | RawBuilder<string>, text: string) {
   const pattern = `%${likeLiteral(text.toLowerCase())}%`;
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+  return sql<SqlBool>`lower(${typeof column === 'string' ? sql.ref(column) : column}) like ${pattern} escape '\\'`;
 }
 
 /** `column` ends with `text` (exact case), bound and escaped as `containsText`. */

@@ -442,6 +442,12 @@ export interface TeamFilter {
   keyword: string;
 }
 
+/**
+ * The name the promoter list shows: the nickname, or for an account without one its phone masked as
+ * `maskPhone` masks it (139****4097), so a search for what the list shows finds it.
+ */
+const shownName = sql<string>`case when ${sql.ref('nickname')} = '' and length(${sql.ref('phone')}) = 11 then substr(${sql.ref('phone')}, 1, 3) || '****' || substr(${sql.ref('phone')}, 8) else ${sql.ref('nickname')} end`;
+
 /** The accounts `parentId` referred that match `filter`: who they are and when they joined. */
 export async function listTeam(db: Database, parentId: number, filter: TeamFilter) {
   let query = db
@@ -451,7 +457,7 @@ export async function listTeam(db: Database, parentId: number, filter: TeamFilte
     .where('level', filter.levels === 'buyers' ? '>=' : '=', filter.levels === 'buyers' ? 2 : 1);
   const keyword = filter.keyword;
   if (keyword !== '') {
-    query = query.where((eb) => (/^\d{3,}$/.test(keyword) ? eb.or([containsText('nickname', keyword), endsWithText('phone', keyword)]) : containsText('nickname', keyword)));
+    query = query.where((eb) => (/^\d{3,}$/.test(keyword) ? eb.or([containsText(shownName, keyword), endsWithText('phone', keyword)]) : containsText(shownName, keyword)));
   }
   return query.orderBy('id', 'desc').execute();
 }

@@ -172,7 +172,7 @@ export async function requestCode(
   const key = await findVerifyKey(db, request.key);
   if (key instanceof Refusal) return key;
   const ownPhone = caller !== null && (await findPhone(db, caller.userId)) === phone;
-  return sendSmsCode(db, context, { phone, kind: request.type, clientAddress, keyId: key.id, pictureCode: request.code, ownPhone });
+  return sendSmsCode(db, context, { phone, kind: request.type, clientAddress, keyId: key.id, pictureCode: request.code, ownPhone, pictureAfterFromAddress: context.config.smsPictureAfter });
 }
 
 export interface Registration {

@@ -32,8 +32,8 @@ const SMS_CODE_RULES = {
   perAddressPerHour: 30,
   /** wrong tries that burn a code */
   maxAttempts: 5,
-  /** codes this hour after which a request must answer the picture */
-  picture: { afterToPhone: 2, afterFromAddress: 3 },
+  /** codes to the phone this hour after which a request must answer the picture (from the address: SMS_PICTURE_AFTER) */
+  picture: { afterToPhone: 2 },
 } as const;
 
 const HOUR = 60 * 60;
@@ -111,6 +111,8 @@ export interface SmsCodeRequest {
   pictureCode: string;
   /** a logged-in caller asking for a code to their own phone: no picture unless one was drawn */
   ownPhone: boolean;
+  /** codes from the address this hour after which a request must answer the picture (SMS_PICTURE_AFTER) */
+  pictureAfterFromAddress: number;
 }
 
 /**
@@ -132,7 +134,7 @@ export async function sendSmsCode(db: Database, channel: SmsChannel, request: Sm
     if (sentToPhone >= rules.perPhonePerHour || sentToAddress >= rules.perAddressPerHour) {
       return refuse.tooMany('验证码发送次数过多，请1小时后再试');
     }
-    const busy = !request.ownPhone && (sentToPhone >= rules.picture.afterToPhone || sentToAddress >= rules.picture.afterFromAddress);
+    const busy = !request.ownPhone && (sentToPhone >= rules.picture.afterToPhone || sentToAddress >= request.pictureAfterFromAddress);
     const passed = await passPictureCheck(trx, request.keyId, request.pictureCode, busy);
     if (passed instanceof Refusal) return passed;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
