@@ -60,6 +60,10 @@ export const orderRecordSchema = z.object({
   pay_type: z.string(),
   status: int,
   refund_status: int,
+  /**
+   * why the order is refunded: the reason the shopper applied with (kept when the shop refuses), or
+   * "拼团失败，已全额退款" when a failed group paid its members back
+   */
   refund_reason: z.string(),
   refund_reason_wap_explain: z.string(),
   refund_reason_wap_img: z.array(z.string()),
