@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { seedDemoShop } from '../src/db/seed';
 import { createLogger } from '../src/http/logging';
 import { nowSeconds } from '../src/db/time';
+import { yuan } from '../src/money';
 import { ordersContext, refundFailedGroups, expireUnpaidOrders } from '../src/modules/orders/service';
 import { createProduct, createProductAttr, createSku, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
@@ -265,6 +266,17 @@ describe.each(databases)('group buying on $name', (target) => {
       expect(await skuStock(activity.red.id)).toBe(20);
       const detail = await api.call('GET', `/api/order/detail/${orderNo}`, leader.headers);
       expect(detail.data).toMatchObject({ pink_id: pinkId, _status: { _type: -2 } });
+    });
+
+    it('tells its members why they were paid back, in the order detail and the return list', async () => {
+      const { leader, orderNo, pinkId } = await openedGroup({ people: 3 });
+      await refundFailedGroups(ordersContext(shop.db, shop.config), nowSeconds() + 25 * HOUR);
+
+      const paid = (await orderRow(orderNo)).pay_price_fen;
+      const told = { order_id: orderNo, pink_id: pinkId, refund_status: 2, refund_reason: '拼团失败，已全额退款', refund_price: yuan(paid) };
+      expect((await api.call('GET', `/api/order/detail/${orderNo}`, leader.headers)).data).toMatchObject(told);
+      const returns = await api.call('GET', '/api/order/list?type=-3&page=1&limit=20', leader.headers);
+      expect(returns.data).toEqual([expect.objectContaining(told)]);
     });
 
     it('forgets an unpaid purchase into the group when its payment time runs out', async () => {
