@@ -118,6 +118,42 @@ describe('the derived state', () => {
   });
 });
 
+describe('a refunded order', () => {
+  const FAILED_GROUP = '拼团失败，已全额退款';
+  const refunded = (fields: Partial<OrderRecord> = {}) =>
+    order(1, -2, { refund_status: 2, refund_price: '99.80', _status: { _type: -2, _msg: '已为您退款,感谢您的支持', _payType: '余额支付', _title: '已退款' }, ...fields });
+  const failedGroup = () => refunded({ combination_id: 4, pink_id: 12, refund_reason: FAILED_GROUP });
+
+  it('of a failed group says why and how much was paid back, and leads to the group', async () => {
+    const app = await openDetails(failedGroup());
+    expect(app.text()).toContain('已退款');
+    expect(app.text()).toContain(`退款原因：${FAILED_GROUP}`);
+    expect(app.text()).toContain('退款金额：￥99.80');
+    expect(app.exists('.progress')).toBe(false);
+    expect(footer(app)).toEqual(['删除订单', '查看拼团']);
+
+    await app.tap('查看拼团');
+    expect(app.navigation).toEqual([{ type: 'push', url: '/pages/activity/goods_combination_status/index?id=12' }]);
+  });
+
+  it('of a failed group can be deleted', async () => {
+    const app = await openDetails(failedGroup(), (backend) => backend.on('orderDel', null));
+    await app.tap('删除订单');
+    expect(app.backend.callsOf('orderDel')).toEqual([{ uni: 'wx000001' }]);
+    expect(app.toasts).toEqual([expect.objectContaining({ title: '删除成功', icon: 'success' })]);
+  });
+
+  it.each([
+    ['an ordinary refunded order', refunded({ refund_reason: '不想要了' }), '已退款', '退款原因：不想要了'],
+    ['an order whose refund awaits the shop', order(1, -1, { refund_status: 1, refund_reason: '不想要了' }), '退款审核中', '退款原因：不想要了'],
+  ])('%s shows its refund reason and keeps no footer', async (_case, shown, title, reason) => {
+    const app = await openDetails(shown);
+    expect(app.text()).toContain(title);
+    expect(app.text()).toContain(reason);
+    expect(app.exists('.footer')).toBe(false);
+  });
+});
+
 describe('the blocks of a pick-up order', () => {
   const store = orderStore({
     id: 3,

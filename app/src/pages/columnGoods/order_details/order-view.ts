@@ -51,9 +51,18 @@ export interface FooterButton {
   main: boolean;
 }
 
-/** The footer's buttons for the order's state, in their order. */
+/** A group-buying order paid back in full: its group failed, or the shop refunded it. */
+export function isRefundedGroupOrder(order: OrderRecord): boolean {
+  return Number(order.refund_status ?? 0) === 2 && Number(order.combination_id ?? 0) > 0 && Number(order.pink_id ?? 0) > 0;
+}
+
+/**
+ * The footer's buttons for the order's state, in their order. A refunded group order keeps a way to its
+ * group (to see why it failed) and can be deleted like any refunded order.
+ */
 export function footerActions(order: OrderRecord, status: DerivedStatus): FooterButton[] {
   const { type, class_status } = status;
+  const refundedGroup = isRefundedGroupOrder(order);
   const buttons: [boolean, FooterAction, string, boolean][] = [
     // the refund link belongs to paid orders but is kept out of sight on this screen
     [Number(order.paid) === 1 && Number(order.refund_status ?? 0) === 0 && type !== 0, 'refund', '申请退款', false],
@@ -61,8 +70,8 @@ export function footerActions(order: OrderRecord, status: DerivedStatus): Footer
     [type === 0, 'pay', '立即付款', true],
     [order.delivery_type === 'express' && class_status === 3 && type === 2, 'logistics', '查看物流', false],
     [class_status === 3, 'take', '确认收货', true],
-    [class_status === 1, 'group', '查看拼团', true],
-    [type === 4, 'delete', '删除订单', false],
+    [type === 4 || refundedGroup, 'delete', '删除订单', false],
+    [class_status === 1 || refundedGroup, 'group', '查看拼团', true],
     [class_status === 5, 'again', '再次购买', true],
   ];
   return buttons.filter(([shown]) => shown).map(([, action, text, main]) => ({ action, text, main }));
