@@ -73,6 +73,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const downloadHeaders: Record<string, string>[] = [];
   const sockets: FakeSocket[] = [];
   const opened: string[] = [];
+  /** the pages the app left for in its own window */
+  const left: string[] = [];
   const phoneCalls: string[] = [];
   const clipboard: string[] = [];
   const previews: { urls: string[]; current?: string }[] = [];
@@ -109,7 +111,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     shareResult: undefined as Error | undefined,
     payOutcome: 'paid' as WeChatPayOutcome,
     /** "weixin" as inside WeChat's browser */
-    payFrom: 'app' as 'app' | 'weixin',
+    payFrom: 'h5' as 'app' | 'h5' | 'weixin',
   };
 
   const state = {
@@ -287,6 +289,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     openUrl(url) {
       opened.push(url);
     },
+    leaveFor(url) {
+      left.push(url);
+    },
     // follows vi.useFakeTimers, which fakes Date as well
     now: () => Date.now(),
 
@@ -325,6 +330,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     downloadHeaders,
     sockets,
     opened,
+    left,
     phoneCalls,
     clipboard,
     previews,

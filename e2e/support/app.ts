@@ -95,3 +95,20 @@ export async function register(page: Page, phone: string, inviteCode: string): P
   await tickAgreement(page);
   await screen.getByRole('button', { name: '注册', exact: true }).click();
 }
+
+/** The sandbox's WeChat cashier page, where an ordinary mobile browser pays: waits for it and confirms there. */
+export async function confirmAtWechatCashier(page: Page): Promise<void> {
+  await page.waitForURL(/\/api\/sandbox\/cashier\//, { timeout: 10000 });
+  await page.getByRole('button', { name: '确认支付' }).click();
+}
+
+/** Pays an order at the WeChat cashier page; answers the order number from the payment status screen it returns to. */
+export async function payAtWechatCashier(page: Page): Promise<string> {
+  await confirmAtWechatCashier(page);
+  await page.waitForURL(/\/pages\/columnGoods\/order_pay_status\/index/, { timeout: 10000 });
+  await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+  await expect.poll(() => visibleScreen(page).getByText('订单支付成功').isVisible()).toBe(true);
+  const orderId = new URL(page.url()).searchParams.get('order_id') ?? '';
+  expect(orderId).not.toBe('');
+  return orderId;
+}

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, logInWithPassword, payAtWechatCashier, snap, topScreenPath, visibleScreen } from '../support/app';
 import { anotherPhone, journey, usePhone } from '../support/browser';
 import { STAFF } from '../support/console';
 import { buyNow, domesticProductId } from '../support/shop';
@@ -21,10 +21,7 @@ async function buyAndPay(page: Page, productId: number): Promise<string> {
   await buyNow(page, productId);
   await screen(page).locator('li.method', { hasText: '微信支付' }).click();
   await screen(page).getByRole('button', { name: '立即结算' }).click();
-  await page.getByRole('button', { name: '确认支付' }).click();
-  await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
-  await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
-  return new URL(page.url()).searchParams.get('order_id') ?? '';
+  return payAtWechatCashier(page);
 }
 
 /** From the customer-service list the shopper picks the agent; the chat opens with them. */

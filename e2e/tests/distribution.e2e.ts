@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, logInWithPassword, logInWithSmsCode, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, logInWithPassword, logInWithSmsCode, payAtWechatCashier, snap, topScreenPath, visibleScreen } from '../support/app';
 import { journey, newPhone, usePhone } from '../support/browser';
 import { STAFF } from '../support/console';
 import { buyNow, ordinaryProductId } from '../support/shop';
@@ -73,11 +73,7 @@ journey('earning and withdrawing a commission', () => {
       await screen(shopper).getByText('周雨桐').first().waitFor();
       await screen(shopper).locator('li.method', { hasText: '微信支付' }).click();
       await screen(shopper).getByRole('button', { name: '立即结算' }).click();
-      await shopper.getByRole('button', { name: '确认支付' }).click();
-      await expect.poll(() => topScreenPath(shopper), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
-      await expect.poll(() => screen(shopper).getByText('订单支付成功').isVisible()).toBe(true);
-      const orderId = new URL(shopper.url()).searchParams.get('order_id') ?? '';
-      expect(orderId).not.toBe('');
+      const orderId = await payAtWechatCashier(shopper);
 
       // The commission: what the shopper paid per item less 02's own level price, times the quantity.
       const order = await api<{ cartInfo: Array<{ truePrice: string; cart_num: number; productInfo: { attrInfo?: { suk: string } } }> }>(shopper, 'GET', `/api/order/detail/${orderId}`);

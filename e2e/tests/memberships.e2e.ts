@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cacheEntry, logInWithPassword, register, snap, tapTab, topScreenPath, visibleScreen } from '../support/app';
+import { cacheEntry, logInWithPassword, payAtWechatCashier, register, snap, tapTab, topScreenPath, visibleScreen } from '../support/app';
 import { baseUrl, journey, usePhone } from '../support/browser';
 
 const screen = (page: Page) => visibleScreen(page);
@@ -67,9 +67,7 @@ journey('member levels', () => {
 
     await screen(page).locator('li.method', { hasText: '微信支付' }).click();
     await screen(page).getByRole('button', { name: '立即结算' }).click();
-    await page.getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
-    await expect.poll(() => screen(page).getByText('订单支付成功').isVisible()).toBe(true);
+    await payAtWechatCashier(page);
     // the paid gift order made a buyer, and the app took the fresh profile at once
     await expect.poll(async () => ((await cacheEntry(page, 'USERINFO')) as { level?: number } | undefined)?.level, { timeout: 5000 }).toBe(2);
 

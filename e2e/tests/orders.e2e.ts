@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInWithPassword, snap, topScreenPath, visibleScreen } from '../support/app';
+import { confirmAtWechatCashier, logInWithPassword, logInWithSmsCode, snap, topScreenPath, visibleScreen } from '../support/app';
 import { journey, usePhone } from '../support/browser';
 import { buyNow, domesticProductId, productInStock } from '../support/shop';
 
@@ -62,12 +62,14 @@ journey('buying and paying', () => {
     await expect.poll(() => topScreenPath(page)).toBe('pages/columnGoods/order_details/index');
     await snap(page, 'order-details');
 
-    // Again, with WeChat, whose pay sheet the buyer cancels.
+    // Again, with WeChat, at whose cashier page the buyer cancels.
     await buyNow(page, productId);
     await settleWith(page, '微信支付');
+    await page.waitForURL(/\/api\/sandbox\/cashier\//, { timeout: 10000 });
     await page.getByRole('button', { name: '确认支付' }).waitFor();
-    await snap(page, 'wechat-pay-sheet');
+    await snap(page, 'wechat-cashier');
     await page.getByRole('button', { name: '取消', exact: true }).click();
+    await page.waitForURL(/\/pages\/columnGoods\/order_pay_status\/index/, { timeout: 10000 });
     await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
     await expect.poll(() => screen(page).getByText('订单支付失败').isVisible()).toBe(true);
     await snap(page, 'pay-status-failure');
@@ -125,5 +127,18 @@ journey('buying and paying', () => {
     await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_payment/index');
     await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
     await snap(page, 'recharge');
+  });
+
+  it('recharges a tile at the WeChat cashier page and comes back to the balance with the gift', async () => {
+    const page = phone.page();
+    await logInWithSmsCode(page, `137${String(Date.now()).slice(-8)}`);
+    await page.goto('/pages/users/user_payment/index');
+    await screen(page).getByText('100.00元').click();
+    await screen(page).getByRole('button', { name: '立即充值' }).click();
+    await confirmAtWechatCashier(page);
+    await page.waitForURL(/\/pages\/users\/user_money\/index/, { timeout: 10000 });
+    await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_money/index');
+    await expect.poll(() => screen(page).textContent(), { timeout: 5000 }).toContain('105.00');
+    await snap(page, 'recharge-paid');
   });
 });

@@ -80,6 +80,18 @@ describe.each(databases)('payments on $name', (target) => {
     expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-/);
   });
 
+  it('shows a recharge at the cashier page, back to the balance once paid and to the recharge screen otherwise', async () => {
+    const { headers } = await createShopper(shop.db);
+    const started = await api.call('POST', '/api/recharge/wechat', headers, { price: '12.50', rechar_id: 0, from: 'h5' });
+    expect(started.data).toMatchObject({ status: 'WECHAT_H5_PAY', result: { jsConfig: { total_fee: '12.50' } } });
+    const page = await shop.app.inject({ method: 'GET', url: started.data.result.jsConfig.mweb_url.replace(TEST_PUBLIC_URL, '') });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('￥12.50');
+    const returns = JSON.parse(/<script id="cashier" type="application\/json">(.*?)<\/script>/s.exec(page.body)![1]!) as Record<string, string>;
+    expect(returns).toMatchObject({ paid: '/pages/users/user_money/index', failed: '/pages/users/user_payment/index', cancelled: '/pages/users/user_payment/index' });
+    expect(page.body).not.toContain('order_pay_status');
+  });
+
   it('credits a recharge and its gift once, with ledger rows', async () => {
     const { user, headers } = await createShopper(shop.db, { now_money_fen: 100 });
     const index = await api.call('GET', '/api/recharge/index', headers);

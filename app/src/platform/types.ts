@@ -131,8 +131,12 @@ export type WeChatPayOutcome = 'paid' | 'cancelled' | 'failed';
 
 /** WeChat login, share and pay. In the browser a sandbox provider stands in for the real one; inside WeChat's browser WeChat's own bridge pays. */
 export interface WeChatProvider {
-  /** the `from` an order or recharge names, so the server prepares the pay this client can open: "weixin" inside WeChat's browser */
-  readonly payFrom: 'app' | 'weixin';
+  /**
+   * the `from` an order or recharge names, so the server prepares the pay this client can open: "weixin"
+   * inside WeChat's browser (JSAPI), "h5" in any other mobile browser (WeChat's H5 cashier), "app" only
+   * for a native app shell that opens WeChat Pay's APP parameters itself
+   */
+  readonly payFrom: 'app' | 'h5' | 'weixin';
   login(): Promise<WeChatLoginResult>;
   share(options: WeChatShareOptions): Promise<void>;
   /** `jsConfig` as `orderCreate` returned it */
@@ -194,6 +198,8 @@ export interface Platform {
   getAppInfo(): AppInfo;
   measure(selector: string): ElementRect | null;
   openUrl(url: string): void;
+  /** leaves the app for a page that comes back by its own address (WeChat's H5 cashier), in this window */
+  leaveFor(url: string): void;
   now(): number;
 
   events: EventBus;

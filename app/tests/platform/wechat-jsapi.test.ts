@@ -96,9 +96,9 @@ describe("paying inside WeChat's browser", () => {
     expect(invoked).toEqual([]);
   });
 
-  it('outside WeChat the app pays as an app, through the sandbox', async () => {
+  it("outside WeChat the app asks for WeChat's H5 cashier, and the sandbox's sheet pays what it is handed", async () => {
     const { platform, invoked, host } = page(SAFARI_UA);
-    expect(platform.wechat.payFrom).toBe('app');
+    expect(platform.wechat.payFrom).toBe('h5');
     const paying = platform.wechat.pay(jsapiConfig);
     expect(await shownText(host)).toContain('微信支付');
     await tap(host, '取消');

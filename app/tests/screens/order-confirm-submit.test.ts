@@ -75,7 +75,7 @@ describe('creating the order', () => {
     expect(app.backend.callsOf('orderCreate')).toEqual([
       {
         key: 'key-1', real_name: '', phone: '', addressId: 1, formId: '', couponId: 0, payType: 'weixin', useIntegral: false,
-        bargainId: 0, combinationId: 0, pinkId: 0, seckill_id: 0, mark: '请尽快发货', store_id: 0, from: 'app', shipping_type: 1, new: 1,
+        bargainId: 0, combinationId: 0, pinkId: 0, seckill_id: 0, mark: '请尽快发货', store_id: 0, from: 'h5', shipping_type: 1, new: 1,
       },
     ]);
   });
@@ -118,7 +118,7 @@ describe('creating the order', () => {
   it('mobile-web pay opens the cashier page and leads to the status screen', async () => {
     const app = await submitWith({ status: 'WECHAT_H5_PAY', result: { orderId: 'wx9', jsConfig: { mweb_url: 'https://pay.example/cashier/1' } } });
     expect(app.toasts.map((shown) => shown.title)).toEqual(['订单创建成功']);
-    expect(app.fake.opened).toEqual(['https://pay.example/cashier/1']);
+    expect(app.fake.left).toEqual(['https://pay.example/cashier/1']);
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: `${STATUS}&status=0` })]);
   });
 

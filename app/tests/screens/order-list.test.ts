@@ -304,7 +304,7 @@ describe('paying from the list', () => {
 
     app.backend.on('getOrderList', [order(3)]);
     await app.tap('余额支付');
-    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx000001', paytype: 'yue', from: 'app' }]);
+    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx000001', paytype: 'yue', from: 'h5' }]);
     await app.advance(TOAST_DURATION_MS);
     expect(app.exists('.payment.open')).toBe(false);
     expect(app.backend.callsOf('getOrderList').map((data) => data.page)).toEqual([1, 2, 1]);

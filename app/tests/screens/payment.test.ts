@@ -48,7 +48,7 @@ describe('the payment pop-up', () => {
     const app = await openPopup((backend) => backend.on('payOrder', answer, msg));
     await app.tap('余额支付');
     await app.advance(1500);
-    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx9', paytype: 'yue', from: 'app' }]);
+    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx9', paytype: 'yue', from: 'h5' }]);
     expect(app.toasts.map((toast) => toast.title)).toEqual([msg]);
     expect(reports).toEqual([{ action }]);
   });
@@ -63,6 +63,16 @@ describe('the payment pop-up', () => {
     expect(app.fake.wechat.payments).toEqual([{ order_id: 'wx9' }]);
     expect(app.toasts.map((shown) => shown.title)).toEqual([toast]);
     expect(reports).toEqual([{ action }]);
+  });
+
+  it("an ordinary browser asks for WeChat's H5 cashier and leaves for its address", async () => {
+    const mweb = 'https://shop.example/api/sandbox/cashier/1-9900-n.sig';
+    const app = await openPopup((backend) => backend.on('payOrder', { status: 'WECHAT_H5_PAY', result: { orderId: 'wx9', jsConfig: { mweb_url: mweb } } }));
+    await app.tap('微信支付');
+    expect(app.backend.callsOf('payOrder')).toEqual([{ uni: 'wx9', paytype: 'weixin', from: 'h5' }]);
+    expect(app.fake.left).toEqual([mweb]);
+    expect(app.fake.wechat.payments).toEqual([]);
+    expect(reports).toEqual([{ action: 'payClose' }]);
   });
 
   it("inside WeChat's browser asks the shop for the parameters WeChat's own pay opens", async () => {

@@ -46,10 +46,20 @@ describe('the recharge screen', () => {
     app.fake.wechat.payOutcome = outcome;
     await app.tap('200.00元');
     await app.tap('立即充值');
-    expect(app.backend.callsOf('rechargeWechat')).toEqual([{ price: '200.00', rechar_id: 2, from: 'app' }]);
+    expect(app.backend.callsOf('rechargeWechat')).toEqual([{ price: '200.00', rechar_id: 2, from: 'h5' }]);
     expect(app.fake.wechat.payments).toEqual([{ order_id: 'cz1' }]);
     expect(app.toasts.map((toast) => toast.title)).toEqual(toasts);
     expect(app.backend.callsOf('getUserInfo')).toHaveLength(profileFetches);
+  });
+
+  it("from an ordinary browser recharges at WeChat's H5 cashier, leaving for its address", async () => {
+    const mweb = 'https://shop.example/api/sandbox/cashier/2-20000-n.sig';
+    const app = await openPayment((backend) => backend.on('rechargeWechat', { status: 'WECHAT_H5_PAY', result: { orderId: 'cz1', jsConfig: { mweb_url: mweb } } }));
+    await app.tap('200.00元');
+    await app.tap('立即充值');
+    expect(app.backend.callsOf('rechargeWechat')).toEqual([{ price: '200.00', rechar_id: 2, from: 'h5' }]);
+    expect(app.fake.left).toEqual([mweb]);
+    expect(app.fake.wechat.payments).toEqual([]);
   });
 
   it.each(['', '0', '1.234'])('refuses the free amount %j', async (amount) => {

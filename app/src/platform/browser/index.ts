@@ -73,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
       // a blocked pop-up: go there in this window instead
       else window.location.assign(url);
     },
+    leaveFor: (url) => window.location.assign(url),
     now: () => Date.now(),
 
     events: createEventBus(),

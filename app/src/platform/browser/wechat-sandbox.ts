@@ -82,7 +82,8 @@ export function createWeChatSandbox(deps: WeChatSandboxDeps): WeChatProvider {
   }
 
   return {
-    payFrom: 'app',
+    // an ordinary mobile browser pays through WeChat's H5 cashier
+    payFrom: 'h5',
 
     async login() {
       const allowed = await deps.showSheet({

@@ -1,6 +1,18 @@
 import { fillPath, operations } from '@quelvane/contract';
 
 export const STATUS_SCREEN = '/pages/columnGoods/order_pay_status/index';
+/** a recharge comes back to the balance once paid, and to the recharge screen otherwise */
+export const BALANCE_SCREEN = '/pages/users/user_money/index';
+export const RECHARGE_SCREEN = '/pages/users/user_payment/index';
+
+export type CashierKind = 'order' | 'recharge';
+
+/** Where the cashier page leads after paying, failing or cancelling. */
+export function cashierReturns(kind: CashierKind, orderNo: string): { paid: string; failed: string; cancelled: string } {
+  if (kind === 'recharge') return { paid: BALANCE_SCREEN, failed: RECHARGE_SCREEN, cancelled: RECHARGE_SCREEN };
+  const back = (msg: string) => `${STATUS_SCREEN}?order_id=${encodeURIComponent(orderNo)}&msg=${encodeURIComponent(msg)}`;
+  return { paid: back('支付成功'), failed: back('支付失败'), cancelled: back('取消支付') };
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -8,12 +20,13 @@ function escapeHtml(text: string): string {
 
 /**
  * The sandbox's WeChat cashier for mobile-web payments: the amount, "确认支付" (posts the ticket's
- * confirmation) and "取消"; either way it returns to the payment-status screen of the order.
+ * confirmation) and "取消"; either way an order returns to its payment-status screen, a recharge to the
+ * balance (paid) or the recharge screen.
  */
-export function cashierPage(ticket: string, orderNo: string, amount: string, scriptNonce: string): string {
+export function cashierPage(ticket: string, payment: { kind: CashierKind; orderNo: string; amount: string }, scriptNonce: string): string {
+  const { orderNo, amount } = payment;
   const confirmUrl = `/${fillPath(operations.sandboxPayConfirm.path, { ticket }).path}`;
-  const back = (msg: string) => `${STATUS_SCREEN}?order_id=${encodeURIComponent(orderNo)}&msg=${encodeURIComponent(msg)}`;
-  const data = JSON.stringify({ confirmUrl, paid: back('支付成功'), failed: back('支付失败'), cancelled: back('取消支付') }).replace(/</g, '\\u003c');
+  const data = JSON.stringify({ confirmUrl, ...cashierReturns(payment.kind, orderNo) }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -90,7 +90,7 @@ export const paymentsModule: ShopModule = {
           .header('cache-control', 'no-store')
           .header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'`)
           .type('text/html; charset=utf-8')
-          .send(cashierPage(ticket, payment.orderNo, payment.amount, nonce));
+          .send(cashierPage(ticket, payment, nonce));
       },
     });
   },

@@ -489,11 +489,11 @@ export async function transferBrokerage(context: PaymentsContext, caller: Caller
 }
 
 /** What the sandbox cashier shows for a ticket: the payment's number and amount. */
-export async function cashierOf(context: PaymentsContext, ticket: string): Promise<Result<{ orderNo: string; amount: string }>> {
+export async function cashierOf(context: PaymentsContext, ticket: string): Promise<Result<{ kind: 'order' | 'recharge'; orderNo: string; amount: string }>> {
   const confirmation = context.wechatPay.verify(ticket);
   const payment = confirmation ? await findPayment(context.db, confirmation.paymentId) : undefined;
   if (!confirmation || !payment || payment.nonce !== confirmation.nonce) return refuse.notFound(NOT_OURS);
-  return { orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: yuan(payment.amount_fen) };
+  return { kind: payment.kind === 'recharge' ? 'recharge' : 'order', orderNo: payment.out_trade_no.replace(/_[0-9a-f]{8}$/, ''), amount: yuan(payment.amount_fen) };
 }
 
 export function rechargeIndex() {

@@ -52,7 +52,7 @@ export async function placeOrder(orderKey: string, record: OrderCreateRequest, h
       platform.hideLoading();
       void Tips({ title: '订单创建成功' }, { tab: 5, url: `${statusUrl}&status=0` });
       setTimeout(() => {
-        if (typeof jsConfig.mweb_url === 'string') platform.openUrl(jsConfig.mweb_url);
+        if (typeof jsConfig.mweb_url === 'string') platform.leaveFor(jsConfig.mweb_url);
       }, 100);
       return 'leaving';
     default:
