@@ -5,16 +5,6 @@ import type { CommissionState } from './tables';
 /** Commission that reached the earner or will: frozen or withdrawable (not reversed, not missed). */
 export const EARNED_STATES: readonly CommissionState[] = ['frozen', 'withdrawable'];
 
-/** The fen of the user's withdrawals in each state. */
-export async function sumWithdrawalsByState(db: Database, userId: number) {
-  return db
-    .selectFrom('withdrawals')
-    .select(['state', (eb) => eb.fn.sum<number | string>('amount_fen').as('sum')])
-    .where('user_id', '=', userId)
-    .groupBy('state')
-    .execute();
-}
-
 /** A page of the earner's commission rows, the latest first. */
 export async function listEarnerCommissions(db: Database, earnerId: number, paging: Paging) {
   return db

@@ -10,8 +10,8 @@ import { accountProfile, accountProfiles, teamCounts, teamMembers, teamSizes } f
 import { chinaDateTime, imageAddress } from '../catalogue/wire';
 import { orderAmounts, paidOrderTotals } from '../orders/service';
 import type { Caller } from '../sessions/service';
-import { walletOf } from '../wallet/service';
-import { listEarnerCommissions, sumEarnerCommissions, sumWithdrawalsByState } from './promoter-queries';
+import { listEarnerCommissions, sumEarnerCommissions } from './promoter-queries';
+import { commissionFigures } from './service';
 import type { CommissionState } from './tables';
 
 export interface PromotersContext {
@@ -86,18 +86,14 @@ export async function spreadPeople({ db, config }: PromotersContext, caller: Cal
 
 /** The caller's commission figures: withdrawable and frozen from their account, withdrawn and under review from their withdrawals. */
 export async function spreadInfo({ db, config }: PromotersContext, caller: Caller) {
-  const wallet = await walletOf(db, caller.userId);
-  const profile = await accountProfile(db, caller.userId);
-  const withdrawn = { paid: 0, pending: 0, refused: 0 };
-  for (const row of await sumWithdrawalsByState(db, caller.userId)) withdrawn[row.state] = Number(row.sum ?? 0);
-  const counts = await teamCounts(db, caller.userId);
+  const [figures, profile, counts] = await Promise.all([commissionFigures(db, caller.userId), accountProfile(db, caller.userId), teamCounts(db, caller.userId)]);
   return {
-    level: wallet.level,
+    level: profile?.level ?? 1,
     is_agent: profile?.is_agent === 1,
-    commissionCount: yuan(wallet.brokerage_fen),
-    broken_commission: yuan(wallet.frozen_brokerage_fen),
-    extract_price: yuan(withdrawn.paid),
-    extract_pending: yuan(withdrawn.pending),
+    commissionCount: yuan(figures.withdrawableFen),
+    broken_commission: yuan(figures.frozenFen),
+    extract_price: yuan(figures.withdrawnFen),
+    extract_pending: yuan(figures.pendingWithdrawalFen),
     spread_count: counts.buyers + counts.consumers,
     broken_day: config.commissionFreezeDays,
   };
