@@ -112,3 +112,22 @@ describe.each(databases)('the changes told on $name', (target) => {
     expect(named()).toEqual(['users', 'users']);
   });
 });
+
+describe.each(databases)('paged reads on $name', (target) => {
+  const shop = useShop(target);
+
+  it('answers the page asked for, with the page size written into the SQLite text and the rest as parameters', async () => {
+    for (const nickname of ['一', '二', '三', '四', '五']) await createUser(shop.db, { nickname });
+    const page = (limit: number, offset: number) => shop.db.selectFrom('users').select('nickname').orderBy('id').limit(limit).offset(offset);
+    expect((await page(2, 1).execute()).map((row) => row.nickname)).toEqual(['二', '三']);
+    expect((await page(3, 3).execute()).map((row) => row.nickname)).toEqual(['四', '五']);
+    // A bound LIMIT would make this SQLite plan the statement again on every run.
+    if (target.name === 'sqlite') expect(page(2, 1).compile().sql).toMatch(/limit 2 offset \?$/);
+  });
+
+  it('keeps a page size that is not a whole number a parameter', async () => {
+    const compiled = shop.db.selectFrom('users').select('id').limit(2.5).compile();
+    expect(compiled.sql).toMatch(/limit (\?|\$1)$/);
+    expect(compiled.parameters).toEqual([2.5]);
+  });
+});

@@ -8,6 +8,10 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
+  SqliteQueryCompiler,
+  ValueNode,
+  type LimitNode,
+  type QueryCompiler,
   type DatabaseConnection,
   type Driver,
   type SqliteDialectConfig,
@@ -47,6 +51,23 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/**
+ * Writes a LIMIT of a whole number as that number rather than a parameter. This SQLite is built with STAT4,
+ * whose planner looks at a bound LIMIT: binding one marks the prepared statement stale, so every run of a
+ * paged read would be planned again (half the cost of a product list page). The number is the page size the
+ * schemas have already checked; anything else stays a parameter.
+ */
+class ShopSqliteQueryCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const limit = node.limit;
+    if (ValueNode.is(limit) && typeof limit.value === 'number' && Number.isSafeInteger(limit.value)) {
+      this.append(`limit ${limit.value}`);
+      return;
+    }
+    super.visitLimit(node);
+  }
+}
+
 class ShopSqliteDialect extends SqliteDialect {
   readonly #settings: SqliteDialectConfig;
 
@@ -57,6 +78,10 @@ class ShopSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#settings);
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new ShopSqliteQueryCompiler();
   }
 }
 
