@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedDemoShop, type DemoSeed } from '../src/db/seed';
 import { nowSeconds } from '../src/db/time';
-import { transaction } from '../src/db/transaction';
+import { afterCommit, transaction } from '../src/db/transaction';
 import { refuse, Refusal } from '../src/results';
 import { createLogger } from '../src/http/logging';
 import { databases } from './support/databases';
@@ -54,6 +55,81 @@ describe.each(databases)('the database on $name', (target) => {
       }),
     ).rejects.toThrow('outer fails');
     expect(await nickname(user.id)).toBe('原名');
+  });
+
+  describe('steps that arrive together', () => {
+    const words = async () => (await shop.db.selectFrom('hot_words').select('word').orderBy('word').execute()).map((row) => row.word);
+    const addWord = (db: typeof shop.db, word: string) => db.insertInto('hot_words').values({ word }).execute();
+
+    it('answers each its own outcome and keeps only the work of those that succeed', async () => {
+      const ran: string[] = [];
+      const step = (word: string, end: 'commit' | 'refuse' | 'throw') =>
+        transaction(shop.db, async (trx) => {
+          await addWord(trx, word);
+          afterCommit(trx, () => ran.push(word));
+          if (end === 'refuse') return refuse.conflict(`${word} 被拒绝`);
+          if (end === 'throw') throw new Error(`${word} fault`);
+          return word;
+        });
+      const outcomes = await Promise.allSettled([step('甲', 'commit'), step('乙', 'refuse'), step('丙', 'throw'), step('丁', 'commit')]);
+      expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : String(outcome.reason)))).toEqual([
+        '甲',
+        expect.objectContaining({ msg: '乙 被拒绝' }),
+        'Error: 丙 fault',
+        '丁',
+      ]);
+      expect((await words()).filter((word) => '甲乙丙丁'.includes(word))).toEqual(['丁', '甲']);
+      expect(ran.sort()).toEqual(['丁', '甲']);
+    });
+
+    it('carries many more steps than one commit holds, each seeing the work before it', async () => {
+      const user = await createUser(shop.db);
+      const counts = await Promise.all(
+        Array.from({ length: 150 }, (_, index) =>
+          transaction(shop.db, async (trx) => {
+            await addWord(trx, `词${String(index).padStart(3, '0')}`);
+            await trx.updateTable('users').set((eb) => ({ integral: eb('integral', '+', 1) })).where('id', '=', user.id).execute();
+            return (await trx.selectFrom('users').select('integral').where('id', '=', user.id).executeTakeFirstOrThrow()).integral;
+          }),
+        ),
+      );
+      expect(new Set(counts).size).toBe(150);
+      expect(Math.max(...counts)).toBe(150);
+      expect((await words()).filter((word) => word.startsWith('词'))).toHaveLength(150);
+    });
+
+    it.runIf(target.name === 'sqlite')('fails only the step at fault when their shared commit fails', async () => {
+      const user = await createUser(shop.db, { nickname: '原名' });
+      const outcomes = await Promise.allSettled([
+        transaction(shop.db, (trx) => addWord(trx, '提交前')),
+        // a foreign key checked only at the commit: the shared commit itself fails
+        transaction(shop.db, async (trx) => {
+          await sql`pragma defer_foreign_keys = on`.execute(trx);
+          await trx.updateTable('users').set({ parent_id: 999_999 }).where('id', '=', user.id).execute();
+        }),
+        transaction(shop.db, (trx) => rename(trx, user.id, '新名')),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(String((outcomes[1] as PromiseRejectedResult).reason)).toMatch(/FOREIGN KEY/);
+      expect(await words()).toContain('提交前');
+      expect(await nickname(user.id)).toBe('新名');
+      expect((await shop.db.selectFrom('users').select('parent_id').where('id', '=', user.id).executeTakeFirstOrThrow()).parent_id).toBeNull();
+    });
+
+    it('answers a step only once its work is on disk for every other connection', async () => {
+      const elsewhere = await otherConnection(target.name, shop.config.databaseUrl);
+      try {
+        const seen = await Promise.all(
+          ['一', '二', '三'].map(async (word) => {
+            await transaction(shop.db, (trx) => addWord(trx, word));
+            return elsewhere.words();
+          }),
+        );
+        for (const [index, word] of ['一', '二', '三'].entries()) expect(seen[index]).toContain(word);
+      } finally {
+        await elsewhere.close();
+      }
+    });
   });
 
   it('keeps times and flags as plain numbers', async () => {
@@ -113,3 +189,20 @@ describe.each(databases)('the demo seed on $name', (target) => {
     expect(accounts).toEqual([{ account: 'demo' }]);
   });
 });
+
+/** A connection of another process's kind on the same database, reading the hot words. */
+async function otherConnection(kind: 'sqlite' | 'postgres', url: string) {
+  if (kind === 'sqlite') {
+    const sqlite = new SqliteDatabase(url, { readonly: true });
+    return {
+      words: async () => (sqlite.prepare('select word from hot_words').all() as Array<{ word: string }>).map((row) => row.word),
+      close: async () => sqlite.close(),
+    };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return {
+    words: async () => (await client.query<{ word: string }>('select word from hot_words')).rows.map((row) => row.word),
+    close: () => client.end(),
+  };
+}
