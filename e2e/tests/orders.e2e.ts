@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { confirmAtWechatCashier, logInWithPassword, logInWithSmsCode, snap, topScreenPath, visibleScreen } from '../support/app';
+import { api, confirmAtWechatCashier, logInWithPassword, logInWithSmsCode, snap, topScreenPath, visibleScreen } from '../support/app';
 import { journey, usePhone } from '../support/browser';
 import { buyNow, domesticProductId, productInStock } from '../support/shop';
 
@@ -127,6 +127,20 @@ journey('buying and paying', () => {
     await expect.poll(() => topScreenPath(page)).toBe('pages/users/user_payment/index');
     await expect.poll(() => homeButtonClearOfContent(page)).toBe(true);
     await snap(page, 'recharge');
+  });
+
+  it('comes back from the WeChat cashier page to the unpaid order, not to the confirmation it was made from', async () => {
+    const page = phone.page();
+    const number = `136${String(Date.now()).slice(-8)}`;
+    await logInWithSmsCode(page, number);
+    await api(page, 'POST', '/api/address/edit', { real_name: '陈思远', phone: number, province: '江苏省', city: '南京市', district: '鼓楼区', detail: '中山北路30号', is_default: 1 });
+    await buyNow(page, await domesticProductId());
+    await screen(page).getByText('陈思远').first().waitFor();
+    await settleWith(page, '微信支付');
+    await page.waitForURL(/\/api\/sandbox\/cashier\//, { timeout: 10000 });
+    await page.goBack();
+    await expect.poll(() => topScreenPath(page), { timeout: 10000 }).toBe('pages/columnGoods/order_pay_status/index');
+    await expect.poll(() => screen(page).getByText('订单支付失败').isVisible()).toBe(true);
   });
 
   it('recharges a tile at the WeChat cashier page and comes back to the balance with the gift', async () => {

@@ -115,11 +115,19 @@ describe('creating the order', () => {
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url })]);
   });
 
-  it('mobile-web pay opens the cashier page and leads to the status screen', async () => {
-    const app = await submitWith({ status: 'WECHAT_H5_PAY', result: { orderId: 'wx9', jsConfig: { mweb_url: 'https://pay.example/cashier/1' } } });
-    expect(app.toasts.map((shown) => shown.title)).toEqual(['订单创建成功']);
-    expect(app.fake.left).toEqual(['https://pay.example/cashier/1']);
+  it('mobile-web pay puts the status screen in place of the confirmation before it opens the cashier page', async () => {
+    const app = await openConfirm(undefined, (backend) =>
+      backend.on('orderCreate', { status: 'WECHAT_H5_PAY', result: { orderId: 'wx9', jsConfig: { mweb_url: 'https://pay.example/cashier/1' } } }, '支付成功 谢谢'),
+    );
+    await app.tap('立即结算');
+    // coming back from the cashier page must land on the unpaid order, not on a spent confirmation
     expect(app.navigation).toEqual([expect.objectContaining({ type: 'redirect', url: `${STATUS}&status=0` })]);
+    expect(app.fake.left).toEqual([]);
+    await app.advance(100);
+    expect(app.fake.left).toEqual(['https://pay.example/cashier/1']);
+    expect(app.toasts.map((shown) => shown.title)).toEqual(['订单创建成功']);
+    await app.advance(1500);
+    expect(app.navigation).toHaveLength(1);
   });
 
   it('one press, one creation: presses while it is made and while its toast shows send nothing', async () => {

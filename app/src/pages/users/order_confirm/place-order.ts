@@ -1,4 +1,5 @@
 import { orderCreate, type OrderCreateRequest } from '@/api';
+import { redirectTo } from '@/core/navigation';
 import { Tips } from '@/core/toast';
 import { usePlatform } from '@/platform';
 
@@ -50,7 +51,10 @@ export async function placeOrder(orderKey: string, record: OrderCreateRequest, h
       return 'leaving';
     case 'WECHAT_H5_PAY':
       platform.hideLoading();
-      void Tips({ title: '订单创建成功' }, { tab: 5, url: `${statusUrl}&status=0` });
+      void Tips({ title: '订单创建成功' });
+      // The status screen takes the confirmation's place at once rather than after the toast, so that
+      // coming back from WeChat's cashier page lands on the unpaid order.
+      await redirectTo(`${statusUrl}&status=0`);
       setTimeout(() => {
         if (typeof jsConfig.mweb_url === 'string') platform.leaveFor(jsConfig.mweb_url);
       }, 100);
