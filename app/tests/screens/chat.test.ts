@@ -138,6 +138,17 @@ describe('opening and the history', () => {
     expect(messages(app).map((message) => message.find('.bubble').text())).toEqual(['您好，请问有什么可以帮您？', '想问下发货时间', '刚发的']);
   });
 
+  it('shows only the messages of this conversation: another shopper writing to the agent meanwhile stays out', async () => {
+    const other = { uid: 7, nickname: '另一位顾客', avatar: 'https://example.com/other.png' };
+    const app = await openChat({ uid: SHOPPER.uid }, (backend) => backend.on('getChatRecord', history([ownRecord(1, { msn: '您好' })], SHOPPER)), { uid: AGENT.uid, is_agent: 1 });
+    const socket = await connectSocket(app, AGENT.uid);
+    serverFrame(socket, 'chat', chatRecord(2, { uid: other.uid, to_uid: AGENT.uid, nickname: other.nickname, avatar: other.avatar, msn: '我的快递到哪了' }));
+    serverFrame(socket, 'chat', chatRecord(3, { uid: SHOPPER.uid, to_uid: AGENT.uid, msn: '想问下发货时间' }));
+    serverFrame(socket, 'reply', chatRecord(4, { uid: AGENT.uid, to_uid: other.uid, msn: '已经发出了' }));
+    await app.flush();
+    expect(messages(app).map((message) => message.find('.bubble').text())).toEqual(['您好', '想问下发货时间']);
+  });
+
   it('without a peer takes the one the history names', async () => {
     const app = await openChat({}, (backend) => backend.on('getChatRecord', history([chatRecord(1)])));
     expect(app.backend.callsOf('getChatRecord')).toEqual([{ toUid: 0, page: 1, limit: 30 }]);
