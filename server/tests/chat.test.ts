@@ -98,6 +98,23 @@ describe.each(databases)('the customer-service chat on $name', (target) => {
       expect((await mine.next('chat')).data).toMatchObject({ uid: staff.user.id, nickname: '周子涵', msn: '您好，请问有什么可以帮您？' });
     });
 
+    it('hands a message to the sender\'s other sockets as their own, and to the sending socket once', async () => {
+      const staff = await agent();
+      const me = await shopper();
+      const phone = await connect(staff.token);
+      const desk = await connect(staff.token);
+      const mine = await connect(me.token);
+      chat(mine, staff.user.id, '请问发货了吗？');
+      await desk.next('chat');
+      chat(phone, me.user.id, '您好，已为您查询');
+      const reply = await phone.next('reply');
+      expect((await desk.next('reply')).data).toEqual(reply.data);
+      expect((await mine.next('chat')).data).toEqual(reply.data);
+      await phone.settled();
+      expect(phone.heard('reply')).toHaveLength(1);
+      expect(desk.heard('chat')).toHaveLength(1);
+    });
+
     it('stores and delivers the messages of many shoppers writing at once, each conversation counted apart', async () => {
       const staff = await agent();
       const agentSocket = await connect(staff.token);

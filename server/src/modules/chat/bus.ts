@@ -4,10 +4,13 @@ import { databaseKind, type Database } from '../../db/database';
 
 /**
  * What the shop tells the sockets after a commit: a stored chat record (the receiving process reads the
- * row), or an order of a shopper that changed state (`staff`: every staff socket hears it too).
+ * row) for its receiver and for the sender's other sockets, or an order of a shopper that changed state
+ * (`staff`: every staff socket hears it too).
  */
 export type BusMessage =
   | { kind: 'chat'; id: number; to: number }
+  /** the sender's other sockets (another phone, the console) hear their own message too; `socket` already has */
+  | { kind: 'sent'; id: number; from: number; socket: string }
   | { kind: 'order'; uid: number; order_id: string; event: string; staff: boolean };
 
 export type BusListener = (message: BusMessage) => void;
@@ -28,6 +31,7 @@ function isBusMessage(value: unknown): value is BusMessage {
   if (typeof value !== 'object' || value === null) return false;
   const message = value as Record<string, unknown>;
   if (message.kind === 'chat') return Number.isInteger(message.id) && Number.isInteger(message.to);
+  if (message.kind === 'sent') return Number.isInteger(message.id) && Number.isInteger(message.from) && typeof message.socket === 'string';
   return message.kind === 'order' && Number.isInteger(message.uid) && typeof message.order_id === 'string' && typeof message.event === 'string';
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import websocket from '@fastify/websocket';
 import {
   CHAT_HEARTBEAT_MS,
@@ -39,6 +40,8 @@ export const CHAT_TEXTS = {
 
 interface Connection {
   socket: WebSocket;
+  /** names this socket among every process's, so that its own message is not handed to it twice */
+  key: string;
   token: string;
   userId: number;
   isStaff: boolean;
@@ -132,9 +135,20 @@ export class ChatHub implements SocketHolder {
       for (const connection of reached) send(connection.socket, frame);
       return;
     }
+    if (message.kind === 'sent') {
+      const others = [...(this.#byUser.get(message.from) ?? [])].filter((connection) => connection.key !== message.socket);
+      if (others.length === 0 || !this.#context) return;
+      void this.#echoRecord(this.#context, message.id, others).catch((error: unknown) => console.error('chat: delivery failed', error));
+      return;
+    }
     const receivers = this.#byUser.get(message.to);
     if (!receivers?.size || !this.#context) return;
     void this.#deliverRecord(this.#context, message.id, message.to).catch((error: unknown) => console.error('chat: delivery failed', error));
+  }
+
+  async #echoRecord(context: ChatContext, id: number, sockets: readonly Connection[]): Promise<void> {
+    const delivery = await chatDelivery(context, id);
+    if (delivery) for (const connection of sockets) send(connection.socket, { type: 'reply', data: delivery.record });
   }
 
   async #deliverRecord(context: ChatContext, id: number, to: number): Promise<void> {
@@ -152,7 +166,8 @@ export class ChatHub implements SocketHolder {
 /**
  * The chat socket at CHAT_SOCKET_PATH: the first frame logs in (`login` with the session token), then
  * `ping`, `to_chat` and `chat`. A message is stored before it is answered (`reply`) and delivered
- * (`chat` to the peer's sockets, through the bus, in whatever process holds them).
+ * (`chat` to the peer's sockets, and `reply` to the sender's other sockets, through the bus, in whatever
+ * process holds them).
  */
 export function registerChatSocket(app: FastifyInstance, context: ChatContext, hub: ChatHub, presence: SharedPresence): void {
   let subscription: BusSubscription | null = null;
@@ -227,6 +242,7 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
         const now = Date.now();
         const made: Connection = {
           socket,
+          key: randomUUID(),
           token,
           userId: session.caller.userId,
           isStaff: session.caller.isStaff,
@@ -305,6 +321,7 @@ export function registerChatSocket(app: FastifyInstance, context: ChatContext, h
         if (sent instanceof Refusal) return send(socket, { type: 'err_tip', data: { msg: sent.msg } });
         send(socket, { type: 'reply', data: sent.record });
         publish(context.db, { kind: 'chat', id: sent.record.id, to: sent.record.to_uid });
+        publish(context.db, { kind: 'sent', id: sent.record.id, from: connection.userId, socket: connection.key });
         return;
       }
       default:
