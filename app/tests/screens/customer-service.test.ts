@@ -85,6 +85,17 @@ describe("the agent's inbox", () => {
     expect(badges(app)).toEqual(['4', '1', '2']);
   });
 
+  it('an answer the agent sent from another device brings its conversation to the top with it, nothing more unread', async () => {
+    const app = await open();
+    const socket = await connectSocket(app, AGENT.uid);
+    serverFrame(socket, 'reply', chatRecord(42, { uid: AGENT.uid, to_uid: 22, msn: '今天下午发出', add_time: new Date(2024, 4, 1, 11, 45).getTime() / 1000 }));
+    await app.flush();
+    expect(names(app)).toEqual(['李先生', '王女士', '赵小姐']);
+    expect(badges(app)).toEqual(['', '2', '']);
+    expect(app.find('.conversation').textContent).toContain('今天下午发出');
+    expect(app.find('.conversation .time').textContent).toBe('11:45');
+  });
+
   it('a shopper not on the list yet appears with their first message', async () => {
     const app = await open();
     const socket = await connectSocket(app, AGENT.uid);

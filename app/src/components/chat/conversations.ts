@@ -32,6 +32,14 @@ export function withMessage(list: readonly ChatConversation[], record: ChatRecor
   return [moved, ...list.filter((conversation) => conversation.uid !== record.uid)];
 }
 
+/** The agent's own message, sent from another device: its conversation goes to the top with it, nothing more unread. */
+export function withOwnMessage(list: readonly ChatConversation[], record: ChatRecord): ChatConversation[] {
+  const known = list.find((conversation) => conversation.uid === record.to_uid);
+  if (!known) return [...list];
+  const moved = { ...known, last_msn: messageInWords(record), last_time: record.add_time };
+  return [moved, ...list.filter((conversation) => conversation.uid !== record.to_uid)];
+}
+
 /** The server's count of a conversation's unread messages; a changed count brings it to the top. */
 export function withUnread(list: readonly ChatConversation[], from_uid: number, count: number): ChatConversation[] {
   const known = list.find((conversation) => conversation.uid === from_uid);
