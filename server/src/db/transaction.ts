@@ -120,7 +120,8 @@ function stepQueueOf(db: Database): StepQueue {
  */
 class StepQueue {
   readonly #waiting: QueuedStep[] = [];
-  #scheduled = false;
+  /** the pending start of the next group, if one is scheduled; one at the end of the turn may be brought forward */
+  #scheduled: { atTurnEnd: boolean; cancel(): void } | null = null;
   #running = false;
   /** after another process's lock: the growing pause between tries, and when the next may begin */
   #pause = 10;
@@ -133,16 +134,20 @@ class StepQueue {
   run<T>(fn: (trx: ShopTransaction) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.#waiting.push({ fn, resolve: resolve as (value: unknown) => void, reject, queuedAt: Date.now() });
+      // a full group need not wait for the rest of the turn's requests
+      if (this.#waiting.length >= STEPS_PER_COMMIT && this.#scheduled?.atTurnEnd) {
+        this.#scheduled.cancel();
+        this.#scheduled = null;
+      }
       this.#schedule();
     });
   }
 
-  /** The next group starts once this turn's other requests have queued their steps too. */
+  /** The next group starts once this turn's other requests have queued their steps too, or once it is full. */
   #schedule(): void {
     if (this.#scheduled || this.#running) return;
-    this.#scheduled = true;
     const start = () => {
-      this.#scheduled = false;
+      this.#scheduled = null;
       this.#running = true;
       void this.#commitGroup().finally(() => {
         this.#running = false;
@@ -150,8 +155,16 @@ class StepQueue {
       });
     };
     const delayMs = this.#retryAt - Date.now();
-    if (delayMs > 0) setTimeout(start, delayMs);
-    else setImmediate(start);
+    if (delayMs > 0) {
+      const timer = setTimeout(start, delayMs);
+      this.#scheduled = { atTurnEnd: false, cancel: () => clearTimeout(timer) };
+    } else if (this.#waiting.length >= STEPS_PER_COMMIT) {
+      this.#scheduled = { atTurnEnd: false, cancel: () => {} };
+      queueMicrotask(start);
+    } else {
+      const immediate = setImmediate(start);
+      this.#scheduled = { atTurnEnd: true, cancel: () => clearImmediate(immediate) };
+    }
   }
 
   async #commitGroup(): Promise<void> {
