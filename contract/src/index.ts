@@ -9,5 +9,6 @@ export * from './operation-schemas';
 export * from './picture-code';
 export * from './picture-sizes';
 export * from './records/index';
+export * from './refund-rules';
 export * from './vocabulary';
 export * from './withdrawal-rules';

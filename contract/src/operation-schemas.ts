@@ -391,7 +391,11 @@ export const operationSchemas = {
   setAdminOrderRemark: { body: z.object({ order_id: orderNo, remark: wireText(2000) }), data: none },
   setAdminOrderPrice: { body: z.object({ order_id: orderNo, price: amountInput }), data: none },
   setOfflinePay: { body: z.object({ order_id: orderNo }), data: none },
-  setOrderRefund: { body: z.object({ order_id: orderNo, price: amountInput.default(''), type: oneOrTwo }), data: none },
+  setOrderRefund: {
+    // `refund_reason`: why a refusal (type 2) refuses; the service checks it
+    body: z.object({ order_id: orderNo, price: amountInput.default(''), type: oneOrTwo, refund_reason: wireText(1000).default('') }),
+    data: none,
+  },
   getAdminOrderDelivery: { params: staffOrderParams, data: orderDeliverySchema },
   getLogistics: { data: z.array(carrierSchema) },
   setAdminOrderDelivery: {

@@ -8,6 +8,7 @@ import type { OrdersTable, OrderState } from '../src/modules/orders/tables';
 import type { ExpressTrackingProvider, TrackedShipment } from '../src/providers/express-tracking';
 import { createProduct, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
+import { loginAs } from './support/factories';
 import { checkout, createAddress, createShopper } from './support/orders';
 import { TEST_PUBLIC_URL, useShop } from './support/shop';
 
@@ -127,10 +128,10 @@ describe.each(databases)('after-sales on $name', (target) => {
       expect(await applyRefund(headers, uni)).toMatchObject({ http, msg });
       const after = await orderRow(uni);
       if (http === 200) {
-        expect(after).toMatchObject({ state: 'refund_applied', refund_from_state: state, refund_reason: '与描述不符' });
+        expect(after).toMatchObject({ state: 'refund_applied', refund_from_state: state, refund_apply_reason: '与描述不符', refund_reason: '' });
         expect(after.refund_applied_at).toBeGreaterThan(0);
       } else {
-        expect(after).toMatchObject({ state, refund_reason: '' });
+        expect(after).toMatchObject({ state, refund_apply_reason: '', refund_reason: '' });
       }
     });
 
@@ -183,9 +184,33 @@ describe.each(databases)('after-sales on $name', (target) => {
       const marks = Object.fromEntries((list.data as Array<{ order_id: string; _status: { _type: number }; refund_status: number }>).map((entry) => [entry.order_id, [entry._status._type, entry.refund_status]]));
       expect(marks).toEqual({ [uni]: [-1, 1], [refunded]: [-2, 2] });
 
-      const expected = { refund_status: 1, refund_reason: '收到商品损坏了', refund_reason_wap_explain: explain, refund_reason_wap_img: pictures };
+      const expected = { refund_status: 1, refund_reason: '', refund_reason_wap: '收到商品损坏了', refund_reason_wap_explain: explain, refund_reason_wap_img: pictures };
       expect(list.data.find((entry: { order_id: string }) => entry.order_id === uni)).toMatchObject(expected);
       expect((await api.call('GET', `/api/order/detail/${uni}`, headers)).data).toMatchObject({ ...expected, _status: { _type: -1 } });
+    });
+
+    it('applies again after a refusal: the refusal no longer shows and the new reason is kept', async () => {
+      const { headers, uni } = await order({ state: 'shipped', delivery_type: 'express', delivery_name: '顺丰速运', delivery_id: 'SF1' });
+      const staff = (await loginAs(shop.db, { is_staff: 1 })).headers;
+      const settle = (refund_reason: string) => api.call('POST', '/api/admin/order/refund', staff, { order_id: uni, price: '', type: 2, refund_reason });
+      const details = async () => (await api.call('GET', `/api/order/detail/${uni}`, headers)).data;
+
+      expect(await applyRefund(headers, uni, { text: '与描述不符', refund_reason_wap_explain: '颜色不对' })).toMatchObject({ http: 200 });
+      expect(await settle('请先寄回商品再申请退款')).toMatchObject({ http: 200 });
+      expect(await details()).toMatchObject({ refund_status: 0, _status: { _type: 2 }, refund_reason: '请先寄回商品再申请退款', refund_reason_wap: '与描述不符' });
+
+      expect(await applyRefund(headers, uni, { text: '收到商品损坏了', refund_reason_wap_explain: '外箱压坏了', refund_reason_wap_img: [] })).toMatchObject({ http: 200 });
+      expect(await details()).toMatchObject({
+        refund_status: 1,
+        refund_reason: '',
+        refund_reason_wap: '收到商品损坏了',
+        refund_reason_wap_explain: '外箱压坏了',
+        refund_reason_wap_img: [],
+      });
+      expect(await orderRow(uni)).toMatchObject({ state: 'refund_applied', refund_from_state: 'shipped' });
+
+      expect(await settle('已核实为运输损坏，请联系快递理赔')).toMatchObject({ http: 200 });
+      expect(await details()).toMatchObject({ refund_status: 0, refund_reason: '已核实为运输损坏，请联系快递理赔', refund_reason_wap: '收到商品损坏了' });
     });
   });
 });

@@ -37,7 +37,8 @@ describe.each(databases)('the demo orders on $name', (target) => {
     expect(unpaid.some((record: { pay_type: string }) => record.pay_type === 'offline')).toBe(true);
     const refunds = (await get('/api/admin/order/list?status=-3&page=1&limit=50')).data;
     expect(refunds.find((record: { refund_status: number }) => record.refund_status === 1)).toMatchObject({
-      refund_reason: expect.any(String),
+      refund_reason: '',
+      refund_reason_wap: expect.stringMatching(/.+/),
       refund_reason_wap_explain: expect.stringMatching(/.+/),
     });
 

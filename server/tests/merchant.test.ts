@@ -155,7 +155,8 @@ describe.each(databases)('the staff order console on $name', (target) => {
   });
 
   describe('refunds', () => {
-    const refund = (orderNo: string, type: 1 | 2, price = '') => asStaff('POST', '/api/admin/order/refund', { order_id: orderNo, price, type });
+    const refund = (orderNo: string, type: 1 | 2, price = '', refund_reason = '商品已拆封') =>
+      asStaff('POST', '/api/admin/order/refund', { order_id: orderNo, price, type, refund_reason });
     const ledgerOf = (userId: number) =>
       shop.db.selectFrom('money_ledger').select(['reason', 'change_fen', 'before_fen', 'after_fen']).where('user_id', '=', userId).where('reason', '=', 'order_refund').execute();
     const refundsOf = (orderId: number) => shop.db.selectFrom('refunds').select(['pay_type', 'amount_fen']).where('order_id', '=', orderId).execute();
@@ -164,7 +165,7 @@ describe.each(databases)('the staff order console on $name', (target) => {
       const placed = await order({ payType: options.payType });
       if (placed.confirmUrl) await payByWechat(placed.confirmUrl);
       if (options.from === 'shipped') await moveOrder(shop.db, placed.row.id, 'ship');
-      await moveOrder(shop.db, placed.row.id, 'applyRefund', { refund_reason: '不想要了', refund_applied_at: Math.floor(Date.now() / 1000) });
+      await moveOrder(shop.db, placed.row.id, 'applyRefund', { refund_apply_reason: '不想要了', refund_applied_at: Math.floor(Date.now() / 1000) });
       return placed;
     }
 
@@ -248,15 +249,40 @@ describe.each(databases)('the staff order console on $name', (target) => {
       expect(await refundsOf(row.id)).toEqual([{ pay_type: 'yue', amount_fen: 9900 }]);
     });
 
-    it('refuses an application back to the state it was made in, keeping the shopper’s reason', async () => {
-      const { orderNo, row, user } = await applied({ from: 'shipped' });
+    it('refuses an application back to the state it was made in, with the staff’s reason, keeping the shopper’s reason', async () => {
+      const { orderNo, row, user, headers } = await applied({ from: 'shipped' });
       const balance = await balanceOf(user.id);
-      expect(await refund(orderNo, 2)).toMatchObject({ http: 200, msg: '已拒绝退款' });
-      expect(await orderRow(orderNo)).toMatchObject({ state: 'shipped', refund_reason: '不想要了', refund_from_state: null });
+      expect(await refund(orderNo, 2, '', ' 商品已拆封，影响二次销售 ')).toMatchObject({ http: 200, msg: '已拒绝退款' });
+      expect(await orderRow(orderNo)).toMatchObject({
+        state: 'shipped',
+        refund_reason: '商品已拆封，影响二次销售',
+        refund_apply_reason: '不想要了',
+        refund_from_state: null,
+      });
+      const shown = { refund_status: 0, refund_reason: '商品已拆封，影响二次销售', refund_reason_wap: '不想要了', _status: { _type: 2 } };
+      expect((await api.call('GET', `/api/order/detail/${orderNo}`, headers)).data).toMatchObject(shown);
+      expect((await asStaff('GET', `/api/admin/order/detail/${orderNo}`)).data).toMatchObject(shown);
       expect(await balanceOf(user.id)).toBe(balance);
       expect(await refund(orderNo, 2)).toMatchObject({ http: 409 });
       expect(await refund(orderNo, 1, '1.00')).toMatchObject({ http: 409 });
-      expect((await actionsOf(row.id)).map((entry) => entry.action)).toEqual(['refund_refused']);
+      expect(await actionsOf(row.id)).toEqual([{ action: 'refund_refused', detail: '拒绝退款：商品已拆封，影响二次销售' }]);
+    });
+
+    it('takes a refusal reason of up to 100 characters', async () => {
+      const { orderNo } = await applied();
+      expect(await refund(orderNo, 2, '', '拒'.repeat(100))).toMatchObject({ http: 200 });
+      expect(await orderRow(orderNo)).toMatchObject({ state: 'paid', refund_reason: '拒'.repeat(100) });
+    });
+
+    it.each([
+      { case: 'no reason', reason: '', msg: '请填写拒绝原因' },
+      { case: 'only spaces', reason: '  \n ', msg: '请填写拒绝原因' },
+      { case: 'a reason of 101 characters', reason: '拒'.repeat(101), msg: '拒绝原因不能超过100字' },
+    ])('refuses a refusal with $case and leaves the application as it was', async ({ reason, msg }) => {
+      const { orderNo, row } = await applied({ from: 'shipped' });
+      expect(await refund(orderNo, 2, '', reason)).toMatchObject({ http: 400, msg });
+      expect(await orderRow(orderNo)).toMatchObject({ state: 'refund_applied', refund_from_state: 'shipped', refund_reason: '', refund_apply_reason: '不想要了' });
+      expect(await actionsOf(row.id)).toEqual([]);
     });
   });
 

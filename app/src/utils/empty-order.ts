@@ -16,6 +16,7 @@ export function emptyOrderRecord(): OrderRecord {
     status: 0,
     refund_status: 0,
     refund_reason: '',
+    refund_reason_wap: '',
     refund_reason_wap_explain: '',
     refund_reason_wap_img: [],
     refund_price: '',

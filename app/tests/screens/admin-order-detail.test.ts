@@ -65,6 +65,23 @@ describe('the order shown', () => {
     expect(app.text()).not.toContain('订单未备注');
   });
 
+  it.each([
+    {
+      case: 'a refund waiting for the staff',
+      order: adminOrder(2, -1, { refund_status: 1, refund_reason_wap: '收到商品损坏了', refund_reason_wap_explain: '外箱压坏' }),
+      rows: ['退款原因：收到商品损坏了', '买家说明：外箱压坏'],
+    },
+    {
+      case: 'a refused refund',
+      order: adminOrder(2, 1, { refund_reason: '请先寄回商品', refund_reason_wap: '收到商品损坏了' }),
+      rows: ['退款原因：收到商品损坏了', '拒绝原因：请先寄回商品'],
+    },
+    { case: 'an order never asked to be refunded', order: adminOrder(2, 1), rows: [] },
+  ])('shows what the shopper applied with and the staff’s answer for $case', async ({ order, rows }) => {
+    const app = await openDetail(order);
+    expect(app.wrapper.findAll('.refund .row').map((row) => row.text())).toEqual(rows);
+  });
+
   it('a goods line opens its product', async () => {
     const app = await openDetail(adminOrder(1, 1));
     await app.tap('澳洲进口奶粉');

@@ -19,6 +19,7 @@ function openDetail(order: AdminOrderRecord) {
 }
 
 const popup = (app: MountedScreen) => app.exists('.price-change');
+const sheet = (app: MountedScreen) => app.exists('.refund-refusal');
 const popupTitle = (app: MountedScreen) => app.find('.price-change .title').textContent;
 const detailLoads = (app: MountedScreen) => app.backend.callsOf('getAdminOrderDetail').length;
 
@@ -86,16 +87,27 @@ describe('settling a refund application', () => {
     expect(buttonTexts(app, '.price-change .buttons')).toEqual(['拒绝退款', '确认退款']);
   });
 
-  it.each([
-    ['确认退款', 1],
-    ['拒绝退款', 2],
-  ])('%s sends the refund amount with type %i, shows the answer and fetches again', async (button, type) => {
+  it('确认退款 sends the refund amount with type 1, shows the answer and fetches again', async () => {
     const app = await openDetail(applied());
     await app.tap('立即退款');
     await app.type('input[name=refund_price]', '50');
-    await app.tap(button);
-    expect(app.backend.callsOf('setOrderRefund')).toEqual([{ order_id: 'wx000002', price: '50', type }]);
+    await app.tap('确认退款');
+    expect(app.backend.callsOf('setOrderRefund')).toEqual([{ order_id: 'wx000002', price: '50', type: 1 }]);
     expect(popup(app)).toBe(false);
+    expect(lastToast(app)).toMatchObject({ title: '退款成功' });
+    expect(detailLoads(app)).toBe(2);
+  });
+
+  it('拒绝退款 sends the refund amount with type 2 and the reason, shows the answer and fetches again', async () => {
+    const app = await openDetail(applied());
+    await app.tap('立即退款');
+    await app.type('input[name=refund_price]', '50');
+    await app.tap('拒绝退款');
+    await app.type('textarea[name=refund_reason]', ' 商品已拆封，不支持退款 ');
+    await app.tap('确认拒绝');
+    expect(app.backend.callsOf('setOrderRefund')).toEqual([{ order_id: 'wx000002', price: '50', type: 2, refund_reason: '商品已拆封，不支持退款' }]);
+    expect(popup(app)).toBe(false);
+    expect(sheet(app)).toBe(false);
     expect(lastToast(app)).toMatchObject({ title: '退款成功' });
     expect(detailLoads(app)).toBe(2);
   });
@@ -113,6 +125,84 @@ describe('settling a refund application', () => {
     await app.tap('确认退款');
     expect(popup(app)).toBe(false);
     expect(lastToast(app)?.title).toBe('退款金额超过实付');
+  });
+});
+
+describe('the reason for refusing a refund', () => {
+  const applied = () => adminOrder(2, -1, { refund_status: 1, refund_reason_wap: '收到商品损坏了', refund_reason_wap_explain: '外箱压坏，罐子凹了' });
+
+  async function refusing() {
+    const app = await openDetail(applied());
+    await app.tap('立即退款');
+    await app.tap('拒绝退款');
+    return app;
+  }
+
+  it('is asked for before anything is sent, beside what the shopper applied with and the common reasons', async () => {
+    const app = await refusing();
+    expect(app.backend.callsOf('setOrderRefund')).toEqual([]);
+    const shown = app.find('.refund-refusal').textContent;
+    expect(shown).toContain('买家申请原因收到商品损坏了');
+    expect(shown).toContain('买家说明外箱压坏，罐子凹了');
+    expect(buttonTexts(app, '.refund-refusal .quick')).toEqual([
+      '商品已拆封或使用，影响二次销售',
+      '已超过退款申请时限',
+      '商品已发货，请签收后再申请退货',
+      '未收到退回的商品',
+      '凭证不足，请补充后重新申请',
+    ]);
+    expect((app.find('textarea[name=refund_reason]') as HTMLTextAreaElement).value).toBe('');
+    expect(app.find('.refund-refusal .count').textContent).toBe('0/100');
+  });
+
+  it.each([
+    { case: 'no reason', typed: '', msg: '请填写拒绝原因' },
+    { case: 'only spaces', typed: '   ', msg: '请填写拒绝原因' },
+    { case: '101 characters', typed: '拒'.repeat(101), msg: '拒绝原因不能超过100字' },
+  ])('refuses $case with "$msg" and stays open for correction', async ({ typed, msg }) => {
+    const app = await refusing();
+    await app.type('textarea[name=refund_reason]', typed);
+    await app.tap('确认拒绝');
+    expect(toastTitles(app)).toEqual([msg]);
+    expect(app.backend.callsOf('setOrderRefund')).toEqual([]);
+    expect(sheet(app)).toBe(true);
+    expect(popup(app)).toBe(true);
+  });
+
+  it('takes a common reason with one tap, marks it, and sends it', async () => {
+    const app = await refusing();
+    await app.tap('已超过退款申请时限');
+    await app.tap('未收到退回的商品');
+    expect((app.find('textarea[name=refund_reason]') as HTMLTextAreaElement).value).toBe('未收到退回的商品');
+    expect(app.wrapper.findAll('.refund-refusal .chip.chosen').map((chip) => chip.text())).toEqual(['未收到退回的商品']);
+    expect(app.find('.refund-refusal .count').textContent).toBe('8/100');
+    await app.tap('确认拒绝');
+    expect(app.backend.callsOf('setOrderRefund')).toEqual([{ order_id: 'wx000002', price: '129.80', type: 2, refund_reason: '未收到退回的商品' }]);
+  });
+
+  it.each(['.refund-refusal .sheet-close', '.refund-refusal .mask', '.refund-refusal .cancel'])(
+    '%s closes the sheet back to the pop-up without sending, and the next opening starts blank',
+    async (closer) => {
+      const app = await refusing();
+      await app.type('textarea[name=refund_reason]', '写了一半');
+      await app.tap(closer);
+      expect(sheet(app)).toBe(false);
+      expect(popupTitle(app)).toBe('立即退款');
+      expect(app.backend.calls.filter((call) => call.name.startsWith('set'))).toEqual([]);
+      await app.tap('拒绝退款');
+      expect((app.find('textarea[name=refund_reason]') as HTMLTextAreaElement).value).toBe('');
+    },
+  );
+
+  it('closes with the message when the refusal is refused', async () => {
+    const app = await refusing();
+    app.backend.fail('setOrderRefund', '该订单未申请退款');
+    await app.type('textarea[name=refund_reason]', '请先寄回商品');
+    await app.tap('确认拒绝');
+    expect(popup(app)).toBe(false);
+    expect(sheet(app)).toBe(false);
+    expect(lastToast(app)?.title).toBe('该订单未申请退款');
+    expect(detailLoads(app)).toBe(1);
   });
 });
 

@@ -93,9 +93,10 @@ describe('the derived state', () => {
     expect(app.exists('.order-goods .review')).toBe(true);
   });
 
-  it('a refused refund shows the progress and the refusal', async () => {
-    const app = await openDetails(order(1, 1, { refund_reason: '商品已拆封' }));
+  it('a refused refund shows the progress and the refusal with the shop’s reason, not the shopper’s', async () => {
+    const app = await openDetails(order(1, 1, { refund_reason: '商品已拆封', refund_reason_wap: '不想要了' }));
     expect(app.text()).toContain('商家拒绝退款 拒绝原因：商品已拆封');
+    expect(app.text()).not.toContain('不想要了');
     expect(app.exists('.progress')).toBe(true);
   });
 
@@ -115,6 +116,22 @@ describe('the derived state', () => {
     shown = order(1, 1);
     await app.show();
     expect(app.exists('.progress')).toBe(false);
+  });
+
+  it('follows the application to its refusal, and a new application hides the refusal again', async () => {
+    let shown = order(1, -1, { refund_status: 1, refund_reason_wap: '不想要了' });
+    const app = await openDetails(shown, (backend) => backend.on('getOrderDetail', () => shown));
+    expect(app.text()).toContain('退款审核中 退款原因：不想要了');
+
+    shown = order(1, 1, { refund_reason: '请先寄回商品再申请退款', refund_reason_wap: '不想要了' });
+    await app.show();
+    expect(app.text()).toContain('商家拒绝退款 拒绝原因：请先寄回商品再申请退款');
+    expect(app.text()).not.toContain('退款审核中');
+
+    shown = order(1, -1, { refund_status: 1, refund_reason_wap: '收到商品损坏了' });
+    await app.show();
+    expect(app.text()).toContain('退款审核中 退款原因：收到商品损坏了');
+    expect(app.text()).not.toContain('拒绝');
   });
 });
 
@@ -136,6 +153,12 @@ describe('a refunded order', () => {
     expect(app.navigation).toEqual([{ type: 'push', url: '/pages/activity/goods_combination_status/index?id=12' }]);
   });
 
+  it('of a failed group gives the failure as its reason, also when the shopper had asked for a refund first', async () => {
+    const app = await openDetails({ ...failedGroup(), refund_reason_wap: '不想要了' });
+    expect(app.text()).toContain(`已退款 退款原因：${FAILED_GROUP}`);
+    expect(app.text()).not.toContain('不想要了');
+  });
+
   it('of a failed group can be deleted', async () => {
     const app = await openDetails(failedGroup(), (backend) => backend.on('orderDel', null));
     await app.tap('删除订单');
@@ -144,8 +167,8 @@ describe('a refunded order', () => {
   });
 
   it.each([
-    ['an ordinary refunded order', refunded({ refund_reason: '不想要了' }), '已退款', '退款原因：不想要了'],
-    ['an order whose refund awaits the shop', order(1, -1, { refund_status: 1, refund_reason: '不想要了' }), '退款审核中', '退款原因：不想要了'],
+    ['an ordinary refunded order', refunded({ refund_reason_wap: '不想要了' }), '已退款', '退款原因：不想要了'],
+    ['an order whose refund awaits the shop', order(1, -1, { refund_status: 1, refund_reason_wap: '不想要了' }), '退款审核中', '退款原因：不想要了'],
   ])('%s shows its refund reason and keeps no footer', async (_case, shown, title, reason) => {
     const app = await openDetails(shown);
     expect(app.text()).toContain(title);

@@ -61,10 +61,12 @@ export const orderRecordSchema = z.object({
   status: int,
   refund_status: int,
   /**
-   * why the order is refunded: the reason the shopper applied with (kept when the shop refuses), or
-   * "拼团失败，已全额退款" when a failed group paid its members back
+   * the shop's word on the refund: why the staff refused the shopper's application (empty again once the
+   * shopper applies anew), or "拼团失败，已全额退款" when a failed group paid its members back
    */
   refund_reason: z.string(),
+  /** the reason the shopper chose when applying for the refund; kept when the shop refuses it */
+  refund_reason_wap: z.string(),
   refund_reason_wap_explain: z.string(),
   refund_reason_wap_img: z.array(z.string()),
   refund_price: moneyText,

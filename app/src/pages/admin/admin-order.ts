@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { refusalReasonProblem } from '@quelvane/contract';
 import { setAdminOrderPrice, setAdminOrderRemark, setOfflinePay, setOrderRefund, type AdminOrderRecord } from '@/api';
 import { navigateTo } from '@/core/navigation';
 import { Tips } from '@/core/toast';
@@ -12,12 +13,13 @@ export type EditMode = 'price' | 'refund' | 'remark';
 
 export const EDIT_TITLES: Record<EditMode, string> = { price: '一键改价', refund: '立即退款', remark: '订单备注' };
 
-/** `type` 1 confirms a refund, 2 refuses it; the other modes always report 1. */
+/** `type` 1 confirms a refund, 2 refuses it (with the staff's `refund_reason`); the other modes always report 1. */
 export interface SavePriceRecord {
   price: string;
   refund_price: string;
   type: 1 | 2;
   remark: string;
+  refund_reason: string;
 }
 
 type EditedOrder = Pick<AdminOrderRecord, 'order_id' | 'refund_status'>;
@@ -131,7 +133,12 @@ export function useOrderEditor<T extends EditedOrder>(initial: T, refresh: () =>
     }
     if (mode === 'refund') {
       if (!isMoney(data.refund_price)) return void Tips({ title: '请输入正确的金额' });
-      return send(() => setOrderRefund({ order_id, price: data.refund_price, type: data.type }), (msg) => void Tips({ title: msg }));
+      const settled = { order_id, price: data.refund_price, type: data.type };
+      if (data.type === 1) return send(() => setOrderRefund(settled), (msg) => void Tips({ title: msg }));
+      // a refusal without a fit reason keeps the sheet open for it
+      const problem = refusalReasonProblem(data.refund_reason);
+      if (problem) return void Tips({ title: problem });
+      return send(() => setOrderRefund({ ...settled, refund_reason: data.refund_reason.trim() }), (msg) => void Tips({ title: msg }));
     }
     if (!data.remark) return void Tips({ title: '请输入备注' });
     return send(() => setAdminOrderRemark({ order_id, remark: data.remark }), (msg) => void Tips({ title: msg, icon: 'success' }));

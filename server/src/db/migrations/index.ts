@@ -20,6 +20,7 @@ import { chat } from './0019-chat';
 import { spreadPosters } from './0020-spread-posters';
 import { wechatPay } from './0021-wechat-pay';
 import { chatPresence } from './0022-chat-presence';
+import { refundRefusalReasons } from './0023-refund-refusal-reasons';
 import type { ShopMigration } from './schema';
 
 /**
@@ -49,4 +50,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0020-spread-posters', spreadPosters],
   ['0021-wechat-pay', wechatPay],
   ['0022-chat-presence', chatPresence],
+  ['0023-refund-refusal-reasons', refundRefusalReasons],
 ];

@@ -75,7 +75,9 @@ export async function applyForRefund(context: AftersalesContext, caller: Caller,
     const refusal = whyNotRefundable(order.state);
     if (refusal) return refuse.conflict(refusal);
     const applied = await moveOrder(trx, order.id, 'applyRefund', {
-      refund_reason: application.reason,
+      refund_apply_reason: application.reason,
+      // a refusal of an earlier application no longer stands while this one waits
+      refund_reason: '',
       refund_explain: explain,
       refund_pics: JSON.stringify(application.pictures),
       refund_applied_at: nowSeconds(),

@@ -44,7 +44,7 @@ export const merchantModule: ShopModule = {
     route(app, 'setOfflinePay', { msg: '确认付款成功' }, async ({ body, caller }) => confirmOfflinePay(context, caller, body.order_id));
 
     route(app, 'setOrderRefund', async ({ body, caller }) => {
-      const answer = await settleRefund(context, caller, body.order_id, body.type, body.price);
+      const answer = await settleRefund(context, caller, body.order_id, body.type, body.price, body.refund_reason);
       return answer instanceof Refusal ? answer : ok(null, body.type === 1 ? '退款成功' : '已拒绝退款');
     });
 

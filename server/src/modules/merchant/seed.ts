@@ -205,7 +205,7 @@ export const seedDemoOrders: DemoSeed = async (trx, config) => {
         delivery_type: order.delivery?.type ?? '',
         delivery_name: order.delivery?.name ?? '',
         delivery_id: order.delivery?.id ?? '',
-        refund_reason: order.refund?.reason ?? '',
+        refund_apply_reason: order.refund?.reason ?? '',
         refund_explain: order.refund?.explain ?? '',
         refund_from_state: order.state === 'refund_applied' ? (order.refund?.from ?? 'paid') : null,
         refund_applied_at: order.refund && paidAt !== null ? paidAt + 2 * HOUR : null,

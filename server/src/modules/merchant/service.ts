@@ -1,3 +1,4 @@
+import { refusalReasonProblem } from '@quelvane/contract';
 import type { Config } from '../../config';
 import type { Database } from '../../db/database';
 import { chinaDayOf, chinaDayStart, nowSeconds } from '../../db/time';
@@ -134,18 +135,29 @@ function notApplied(state: OrderState): Refusal {
 /**
  * Settles a refund application. Confirmed: the order is marked refunded first (a conditional step, so of
  * two staff confirming at once only one goes on), then the money goes back the way it came and the goods
- * return to stock. Refused: the order returns to the state it was applied for in.
+ * return to stock. Refused: the order returns to the state it was applied for in, with the staff's reason
+ * for the shopper to read; the shopper's own reason stays with the application.
  */
-export async function settleRefund(context: MerchantContext, caller: Caller, orderNo: string, type: 1 | 2, price: string): Promise<Result<null>> {
+export async function settleRefund(
+  context: MerchantContext,
+  caller: Caller,
+  orderNo: string,
+  type: 1 | 2,
+  price: string,
+  refusalReason = '',
+): Promise<Result<null>> {
   const fen = type === 1 ? fenOf(price) : 0;
   if (fen === null) return refuse.invalid(WRONG_AMOUNT);
+  const reasonProblem = type === 2 ? refusalReasonProblem(refusalReason) : undefined;
+  if (reasonProblem) return refuse.invalid(reasonProblem);
   return transaction(context.db, async (trx) => {
     const order = await findShopOrder(trx, orderNo);
     if (!order) return refuse.notFound(ORDER_NOT_FOUND);
     if (order.state !== 'refund_applied') return notApplied(order.state);
     if (type === 2) {
-      if (!(await moveOrder(trx, order.id, 'refuseRefund'))) return notApplied('refunded');
-      await log(trx, caller, order.id, 'refund_refused', '拒绝退款');
+      const reason = refusalReason.trim();
+      if (!(await moveOrder(trx, order.id, 'refuseRefund', { refund_reason: reason }))) return notApplied('refunded');
+      await log(trx, caller, order.id, 'refund_refused', `拒绝退款：${reason}`);
       return null;
     }
     if (fen > order.pay_price_fen) return refuse.invalid('退款金额不能大于实际支付金额');

@@ -47,7 +47,10 @@ export interface OrdersTable {
   delivery_type: Defaulted<string>;
   delivery_name: Defaulted<string>;
   delivery_id: Defaulted<string>;
+  /** the shop's word on a refund: why the staff refused the application, or a failed group's note */
   refund_reason: Defaulted<string>;
+  /** the reason the shopper chose when applying for the refund (kept when the shop refuses it) */
+  refund_apply_reason: Defaulted<string>;
   /** the staff's own note on the order */
   remark: Defaulted<string>;
   /** the state a refused refund application returns the order to */

@@ -111,6 +111,7 @@ export async function toOrderRecord(
     status: row.state === 'shipped' ? 1 : row.state === 'received' || row.state === 'completed' ? 2 : 0,
     refund_status: row.state === 'refund_applied' ? 1 : row.state === 'refunded' ? 2 : 0,
     refund_reason: row.refund_reason,
+    refund_reason_wap: row.refund_apply_reason,
     refund_reason_wap_explain: row.refund_explain,
     refund_reason_wap_img: JSON.parse(row.refund_pics) as string[],
     refund_price: yuan(row.refund_price_fen),

@@ -51,6 +51,25 @@ export interface FooterButton {
   main: boolean;
 }
 
+export interface RefundNote {
+  title: string;
+  /** the reason as the block reads it, with its label */
+  line: string;
+}
+
+/**
+ * The refund block: what became of the shopper's application and why. A refusal reads the staff's
+ * reason (also when it arrives while the screen shows the application); a pending or refunded
+ * application reads the shopper's reason, or the shop's note when the shop refunded on its own (a
+ * failed group). Nothing without a reason to show.
+ */
+export function refundNote(order: OrderRecord): RefundNote | undefined {
+  const refundStatus = Number(order.refund_status ?? 0);
+  if (refundStatus === 0) return order.refund_reason ? { title: '商家拒绝退款', line: `拒绝原因：${order.refund_reason}` } : undefined;
+  const reason = (refundStatus === 2 && order.refund_reason) || order.refund_reason_wap;
+  return reason ? { title: refundStatus === 2 ? '已退款' : '退款审核中', line: `退款原因：${reason}` } : undefined;
+}
+
 /** A group-buying order paid back in full: its group failed, or the shop refunded it. */
 export function isRefundedGroupOrder(order: OrderRecord): boolean {
   return Number(order.refund_status ?? 0) === 2 && Number(order.combination_id ?? 0) > 0 && Number(order.pink_id ?? 0) > 0;
