@@ -21,6 +21,7 @@ import { spreadPosters } from './0020-spread-posters';
 import { wechatPay } from './0021-wechat-pay';
 import { chatPresence } from './0022-chat-presence';
 import { refundRefusalReasons } from './0023-refund-refusal-reasons';
+import { lookupIndexes } from './0024-lookup-indexes';
 import type { ShopMigration } from './schema';
 
 /**
@@ -51,4 +52,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: ShopMi
   ['0021-wechat-pay', wechatPay],
   ['0022-chat-presence', chatPresence],
   ['0023-refund-refusal-reasons', refundRefusalReasons],
+  ['0024-lookup-indexes', lookupIndexes],
 ];
