@@ -112,6 +112,36 @@ journey('after payment', () => {
     expect(Number(after)).toBeCloseTo(Number(before) + Number((await api<{ pay_price: string }>(page, 'GET', `/api/order/detail/${refunded}`)).pay_price), 2);
   });
 
+  it('refuses a refund with the reason the shopper then reads on the order', async () => {
+    const page = phone.page();
+    await logInWithPassword(page, SHOPPER, PASSWORD);
+    await api(page, 'POST', '/api/address/edit', { real_name: '林小雨', phone: SHOPPER, province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路90号', is_default: 1 });
+    const orderId = await buyAndPay(page, await domesticProductId());
+    await page.goto(`/pages/users/goods_return/index?orderId=${orderId}`);
+    await screen(page).locator('textarea').fill('不想要了');
+    await screen(page).getByRole('button', { name: '申请退款' }).click();
+    await expect.poll(() => topScreenPath(page), { timeout: 5000 }).toBe('pages/users/user_return_list/index');
+
+    await switchUser(page, STAFF);
+    await page.goto('/pages/admin/orderList/index?status=-3');
+    await screen(page).locator('.order-card', { hasText: orderId }).getByRole('button', { name: '立即退款' }).click();
+    await page.getByRole('button', { name: '拒绝退款', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '拒绝退款' });
+    await sheet.getByRole('button', { name: '确认拒绝' }).click();
+    await expect.poll(() => page.getByText('请填写拒绝原因', { exact: true }).isVisible()).toBe(true);
+    await sheet.locator('textarea').fill('商品已拆封，影响二次销售');
+    await snap(page, 'console-refund-refusal');
+    await sheet.getByRole('button', { name: '确认拒绝' }).click();
+    await expect.poll(() => screen(page).locator('.order-card', { hasText: orderId }).count()).toBe(0);
+
+    await switchUser(page, SHOPPER);
+    await page.goto(`/pages/columnGoods/order_details/index?order_id=${orderId}`);
+    await expect.poll(() => screen(page).getByText('商家拒绝退款').isVisible()).toBe(true);
+    await expect.poll(() => screen(page).textContent()).toContain('商品已拆封，影响二次销售');
+    expect(await screen(page).textContent()).not.toContain('不想要了');
+    await snap(page, 'order-details-refund-refused');
+  });
+
   it('writes off a pick-up order at the store with the code the shopper shows', async () => {
     const page = phone.page();
     await logInWithPassword(page, '13800000002', PASSWORD);
