@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import type { Insertable } from 'kysely';
 import type { OrderLinesTable, OrdersTable, OrderState } from './tables';
 
@@ -35,19 +36,20 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
  * same random digits): then nothing is written and the answer is undefined.
  */
 export async function insertOrderUnlessNumberTaken(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
-  const row = await db
+  const [row] = (await db.executeQuery(newOrderUnlessNumberTaken(db, order))).rows;
+  if (!row) return undefined;
+  await db.executeQuery(newOrderLines(db, lines.map((line) => ({ ...line, order_id: row.id }))));
+  return row.id;
+}
+
+const newOrderUnlessNumberTaken = shaped((db: Database, order: Insertable<OrdersTable>) =>
+  db
     .insertInto('orders')
     .values(order)
     .onConflict((conflict) => conflict.column('order_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!row) return undefined;
-  await db
-    .insertInto('order_lines')
-    .values(lines.map((line) => ({ ...line, order_id: row.id })))
-    .execute();
-  return row.id;
-}
+    .returning('id'),
+);
+const newOrderLines = shaped((db: Database, lines: ReadonlyArray<Insertable<OrderLinesTable>>) => db.insertInto('order_lines').values([...lines]));
 
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
@@ -63,8 +65,10 @@ export async function findOrder(db: Database, userId: number, orderNo: string, {
   return row && (cancelled || VISIBLE(row.state)) ? row : undefined;
 }
 
+const orderById = shaped((db: Database, id: number) => db.selectFrom('orders').selectAll().where('id', '=', id));
+
 export async function findOrderById(db: Database, id: number) {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await db.executeQuery(orderById(db, id))).rows[0];
 }
 
 export async function listOrders(db: Database, userId: number, states: readonly OrderState[], page: number, limit: number) {
@@ -80,9 +84,11 @@ export async function listOrders(db: Database, userId: number, states: readonly 
     .execute();
 }
 
+const linesOfOrders = shaped((db: Database, orderIds: readonly number[]) => db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id'));
+
 export async function listOrderLines(db: Database, orderIds: readonly number[]) {
   if (orderIds.length === 0) return [];
-  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+  return (await db.executeQuery(linesOfOrders(db, orderIds))).rows;
 }
 
 /** Orders per state, and the sum paid, of the caller's visible orders. */
