@@ -91,6 +91,28 @@ export async function listOrderLines(db: Database, orderIds: readonly number[]) 
   return (await db.executeQuery(linesOfOrders(db, orderIds))).rows;
 }
 
+const orderWithLines = shaped((db: Database, orderId: number) =>
+  db
+    .selectFrom('orders as o')
+    .leftJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select(['o.order_id', 'o.user_id', 'o.total_price_fen', 'o.coupon_price_fen', 'o.deduction_price_fen'])
+    .select(['l.product_id', 'l.product_attr_unique', 'l.cart_num', 'l.true_price_fen', 'l.activity_kind'])
+    .where('o.id', '=', orderId)
+    .orderBy('l.id'),
+);
+
+/** An order's number, buyer and goods sums with its goods lines, in one read; undefined when there is no such order. */
+export async function findOrderWithLines(db: Database, orderId: number) {
+  const rows = (await db.executeQuery(orderWithLines(db, orderId))).rows;
+  const [first] = rows;
+  if (!first) return undefined;
+  const { order_id, user_id, total_price_fen, coupon_price_fen, deduction_price_fen } = first;
+  const lines = rows.flatMap((row) =>
+    row.product_id === null ? [] : [{ product_id: row.product_id, product_attr_unique: row.product_attr_unique ?? '', cart_num: row.cart_num ?? 0, true_price_fen: row.true_price_fen ?? 0, activity_kind: row.activity_kind ?? '' }],
+  );
+  return { order_id, user_id, total_price_fen, coupon_price_fen, deduction_price_fen, lines };
+}
+
 /** Orders per state, and the sum paid, of the caller's visible orders. */
 export async function countOrders(db: Database, userId: number) {
   return db
