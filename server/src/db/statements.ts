@@ -11,10 +11,21 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * A SQLite file as Kysely's driver sees it, preparing each SQL text once and reusing the statement (the
  * driver would otherwise prepare every statement again on every query). The texts are Kysely's compiled
  * queries with their values as parameters, so their number stays small; past `capacity` the statement
- * used longest ago goes. A statement still being read row by row (a stream) is never handed out twice.
+ * used longest ago goes (found by a look through all of them, which only a new text past the capacity
+ * pays for, so a statement handed out again costs one lookup). A statement still being read row by row (a
+ * stream) is never handed out twice.
  */
 export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = STATEMENTS_KEPT): KyselySqliteDatabase & { readonly kept: number } {
-  const kept = new Map<string, SqliteDatabase.Statement>();
+  const kept = new Map<string, { statement: SqliteDatabase.Statement; used: number }>();
+  let uses = 0;
+  const forgetLongestUnused = () => {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [sql, entry] of kept) {
+      if (entry.used < oldestUse) [oldest, oldestUse] = [sql, entry.used];
+    }
+    if (oldest !== undefined) kept.delete(oldest);
+  };
   return {
     close: () => {
       kept.clear();
@@ -28,11 +39,9 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = ST
     },
     prepare(sql: string): SqliteStatement {
       const found = kept.get(sql);
-      if (found && !found.busy) {
-        // the most recently used statement comes last (a Map keeps insertion order)
-        kept.delete(sql);
-        kept.set(sql, found);
-        return found;
+      if (found && !found.statement.busy) {
+        found.used = ++uses;
+        return found.statement;
       }
       const statement = sqlite.prepare(sql);
       if (!statement.reader && SCHEMA_CHANGE.test(sql)) {
@@ -40,8 +49,8 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = ST
         return statement;
       }
       if (found) return statement;
-      if (kept.size >= capacity) kept.delete(kept.keys().next().value as string);
-      kept.set(sql, statement);
+      if (kept.size >= capacity) forgetLongestUnused();
+      kept.set(sql, { statement, used: ++uses });
       return statement;
     },
   };
