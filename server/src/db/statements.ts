@@ -109,9 +109,17 @@ const isRow = (value: unknown): value is { readonly [column: string]: ShapeArgum
 
 /** What decides a query's text besides the builder: the length of each list and the columns of each row given a value. */
 function shapeOf(value: ShapeArgument | undefined): string {
-  if (Array.isArray(value)) return `[${value.map(shapeOf).join(',')}]`;
-  if (isRow(value)) return `{${Object.keys(value).filter((column) => value[column] !== undefined).map((column) => `${column}:${shapeOf(value[column])}`).join(',')}}`;
-  return '';
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array) return '';
+  let shape: string;
+  if (Array.isArray(value)) {
+    shape = '[';
+    for (const item of value as readonly ShapeArgument[]) shape += `${shapeOf(item)},`;
+  } else {
+    const row = value as { readonly [column: string]: ShapeArgument | undefined };
+    shape = '{';
+    for (const column in row) if (row[column] !== undefined) shape += `${column}:${shapeOf(row[column])},`;
+  }
+  return shape;
 }
 
 /** The argument with a slot in place of each of its values (a column given undefined stays out, as Kysely leaves it out). */
@@ -153,7 +161,8 @@ export function shaped<D extends Pick<Kysely<unknown>, 'getExecutor'>, A extends
 ): (db: D, ...values: A) => CompiledQuery<R> {
   const templates = new Map<string, ShapedTemplate>();
   return (db, ...values) => {
-    const key = `${db.getExecutor().adapter.constructor.name}:${values.map(shapeOf).join(';')}`;
+    let key = db.getExecutor().adapter.constructor.name;
+    for (const value of values) key += `;${shapeOf(value)}`;
     let template = templates.get(key);
     if (!template) {
       const marked = values.map((value, at) => markOf(value, [at])) as unknown as A;
