@@ -303,7 +303,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const newOrder = { order_id: orderNo, user_id: caller.userId, pay_price_fen: payFen };
+      const newOrder = { order_id: orderNo, user_id: caller.userId, pay_price_fen: payFen, group: goods.some((line) => line.activity_kind === 'combination') };
       const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder, clientIp: creation.clientIp });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });

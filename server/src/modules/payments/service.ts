@@ -85,15 +85,16 @@ export interface PayableOrder {
 /**
  * Marks the order paid by `way` and counts what the shopper spent; false when it was not unpaid any more.
  * The caller holds the order, or this step is the first to write it. `seated`: the caller gave a group
- * order its place in this step already.
+ * order its place in this step already; `spentCounted`: the balance payment counted the amount into the
+ * shopper's spending as it took it.
  */
-export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay, config: Config, { seated = false } = {}): Promise<boolean> {
+export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay, config: Config, { seated = false, spentCounted = false } = {}): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
   // a group order has its place by now (a balance payment takes it first); money that came another way
   // (WeChat, offline) into a group with no place left opens a group of its own
   const place = seated ? 0 : await seatGroupOrder(db, order, { openInstead: true });
   if (place instanceof Refusal) throw new Error(`paid group order ${order.id} found no group: ${place.msg}`);
-  await countSpent(db, order.user_id, order.pay_price_fen);
+  if (!spentCounted) await countSpent(db, order.user_id, order.pay_price_fen);
   // a gift order opens the buyer level in the same step
   await noteOrderPaid(db, order);
   // the referrers' commissions, frozen until the order is received
@@ -108,6 +109,13 @@ export interface NewOrder {
   order_id: string;
   user_id: number;
   pay_price_fen: number;
+  /** whether a line is bought under a group (its group order was written with it) */
+  group: boolean;
+}
+
+/** Seats a group order (see `seatGroupOrder`); a new order that is no group order has no place to take. */
+function seatOf(db: Database, order: { id: number; user_id: number }, newOrder: NewOrder | undefined): Promise<Result<number>> | number {
+  return newOrder && !newOrder.group ? 0 : seatGroupOrder(db, order);
 }
 
 /**
@@ -131,21 +139,22 @@ export async function payForOrder(
   if (order.state === 'cancelled') return refuse.conflict('订单已取消');
   if (order.state !== 'unpaid') return refuse.conflict(ALREADY_PAID);
   if (order.pay_price_fen === 0) {
-    const seated = await seatGroupOrder(db, order);
+    const seated = await seatOf(db, order, newOrder);
     if (seated instanceof Refusal) return seated;
     await paidNow(db, config, order, payType, { seated: true });
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
     // a group order takes its place first: a join that finds none refuses before any money moves
-    const seated = await seatGroupOrder(db, order);
+    const seated = await seatOf(db, order, newOrder);
     if (seated instanceof Refusal) return seated;
-    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
+    const payment = { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, spentFen: order.pay_price_fen } as const;
+    const moved = await moveBalance(db, { ...payment, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
     if (!moved) {
       await unseatGroupOrder(db, order.id);
       return { status: 'PAY_DEFICIENCY' };
     }
-    await paidNow(db, config, order, 'yue', { seated: true });
+    await paidNow(db, config, order, 'yue', { seated: true, spentCounted: true });
     // A WeChat attempt started before can no longer pay the order a second time.
     if (!newOrder) await closePaymentsOf(db, order.id, wechatPay);
     return { status: 'SUCCESS' };
@@ -165,7 +174,7 @@ export async function payForOrder(
 }
 
 /** Pays an order the caller holds and found unpaid: the step cannot miss. */
-async function paidNow(db: Database, config: Config, order: PayableOrder, way: PaidWay, options?: { seated: boolean }): Promise<void> {
+async function paidNow(db: Database, config: Config, order: PayableOrder, way: PaidWay, options?: { seated: boolean; spentCounted?: boolean }): Promise<void> {
   if (!(await completeOrderPayment(db, order, way, config, options))) throw new Error(`order ${order.id} left the unpaid state while held`);
 }
 

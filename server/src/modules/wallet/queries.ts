@@ -43,8 +43,11 @@ const COLUMN: Record<LedgerAccount, 'now_money_fen' | 'brokerage_fen' | 'frozen_
  * Moves an account by `change` fen (negative takes money), never below zero: the condition is part of the
  * update, so parallel payments cannot overdraw. Answers the amounts before and after, or null when short.
  */
-export async function moveMoney(db: Database, userId: number, account: LedgerAccount, change: number) {
-  const [row] = (await db.executeQuery(MONEY_MOVES[account](db, userId, change, Math.max(0, -change)))).rows;
+export async function moveMoney(db: Database, userId: number, account: LedgerAccount, change: number, spentFen = 0) {
+  if (spentFen !== 0 && account !== 'now_money') throw new Error(`spending counted with a move of ${account}`);
+  const least = Math.max(0, -change);
+  const query = spentFen === 0 ? MONEY_MOVES[account](db, userId, change, least) : spendingMove(db, userId, change, spentFen, least);
+  const [row] = (await db.executeQuery(query)).rows;
   if (!row) return null;
   const after = Number(row.fen);
   return { before: after - change, after };
@@ -64,6 +67,16 @@ const MONEY_MOVES = Object.fromEntries(
     ),
   ]),
 ) as Record<LedgerAccount, (db: Database, userId: number, change: number, least: number) => CompiledQuery<{ fen: number }>>;
+
+/** A balance payment: the balance moves and the spending counts it, in one conditional update of the row. */
+const spendingMove = shaped((db: Database, userId: number, change: number, spent: number, least: number) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ now_money_fen: eb('now_money_fen', '+', change), spent_fen: eb('spent_fen', '+', spent) }))
+    .where('id', '=', userId)
+    .where('now_money_fen', '>=', least)
+    .returning('now_money_fen as fen'),
+);
 
 const spentQuery = shaped((db: Database, userId: number, fen: number) => db.updateTable('users').set((eb) => ({ spent_fen: eb('spent_fen', '+', fen) })).where('id', '=', userId));
 
