@@ -18,8 +18,10 @@ export async function insertOrderKeySecret(db: Database, secret: string, now: nu
     .execute();
 }
 
+const orderIdByKey = shaped((db: Database, key: string) => db.selectFrom('orders').select(['id', 'order_id', 'user_id']).where('order_key', '=', key));
+
 export async function findOrderIdByKey(db: Database, key: string) {
-  return db.selectFrom('orders').select(['id', 'order_id', 'user_id']).where('order_key', '=', key).executeTakeFirst();
+  return (await db.executeQuery(orderIdByKey(db, key))).rows[0];
 }
 
 export async function insertOrder(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
@@ -54,14 +56,12 @@ const newOrderLines = shaped((db: Database, lines: ReadonlyArray<Insertable<Orde
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
 /** The caller's order by number, unless it was deleted or (without `cancelled`) cancelled. */
+const ownOrderByNumber = shaped((db: Database, userId: number, orderNo: string) =>
+  db.selectFrom('orders').selectAll().where('order_id', '=', orderNo).where('user_id', '=', userId).where('is_deleted', '=', 0),
+);
+
 export async function findOrder(db: Database, userId: number, orderNo: string, { cancelled = false } = {}) {
-  const row = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_id', '=', orderNo)
-    .where('user_id', '=', userId)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(ownOrderByNumber(db, userId, orderNo))).rows;
   return row && (cancelled || VISIBLE(row.state)) ? row : undefined;
 }
 
