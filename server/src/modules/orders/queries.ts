@@ -236,17 +236,20 @@ export async function listReviewableLines(db: Database, userId: number, lineId: 
 
 /** The units of an activity a shopper holds in their orders that are not cancelled or refunded. */
 export async function countActivityUnits(db: Database, userId: number, kind: string, activityId: number): Promise<number> {
-  const row = await db
+  const [row] = (await db.executeQuery(activityUnits(db, userId, kind, activityId))).rows;
+  return Number(row?.units ?? 0);
+}
+
+const activityUnits = shaped((db: Database, userId: number, kind: string, activityId: number) =>
+  db
     .selectFrom('order_lines')
     .innerJoin('orders', 'orders.id', 'order_lines.order_id')
     .select((eb) => eb.fn.sum<number | string | null>('order_lines.cart_num').as('units'))
     .where('orders.user_id', '=', userId)
     .where('order_lines.activity_kind', '=', kind)
     .where('order_lines.activity_id', '=', activityId)
-    .where('orders.state', 'not in', ['cancelled', 'refunded'])
-    .executeTakeFirst();
-  return Number(row?.units ?? 0);
-}
+    .where('orders.state', 'not in', ['cancelled', 'refunded']),
+);
 
 /** States of an order that is paid and whose money stayed with the shop (a refund application is still paid). */
 const KEPT_PAID_STATES: readonly OrderState[] = ['paid', 'shipped', 'received', 'completed', 'refund_applied'];

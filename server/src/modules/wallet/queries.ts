@@ -16,9 +16,10 @@ export async function findWallet(db: Database, userId: number) {
 
 /** Locks the user's money columns until the transaction ends (a write that changes nothing); false when there is no such user. */
 export async function lockWallet(db: Database, userId: number): Promise<boolean> {
-  const row = await db.updateTable('users').set((eb) => ({ now_money_fen: eb.ref('now_money_fen') })).where('id', '=', userId).returning('id').executeTakeFirst();
-  return row !== undefined;
+  return (await db.executeQuery(walletLock(db, userId))).rows.length > 0;
 }
+
+const walletLock = shaped((db: Database, userId: number) => db.updateTable('users').set((eb) => ({ now_money_fen: eb.ref('now_money_fen') })).where('id', '=', userId).returning('id'));
 
 /** Whether the user's balance paid for the order numbered `orderNo`. */
 export async function hasOrderPayment(db: Database, userId: number, orderNo: string): Promise<boolean> {
