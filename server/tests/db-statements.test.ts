@@ -2,7 +2,8 @@ import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ALL_TABLES, tableChangesOf, writtenTables, type ChangedTables } from '../src/db/changes';
-import { reusingStatements } from '../src/db/statements';
+import { reusingStatements, shaped } from '../src/db/statements';
+import type { Database } from '../src/db/database';
 import { transaction } from '../src/db/transaction';
 import { databases } from './support/databases';
 import { createUser } from './support/factories';
@@ -129,5 +130,70 @@ describe.each(databases)('paged reads on $name', (target) => {
     const compiled = shop.db.selectFrom('users').select('id').limit(2.5).compile();
     expect(compiled.sql).toMatch(/limit (\?|\$1)$/);
     expect(compiled.parameters).toEqual([2.5]);
+  });
+});
+
+describe.each(databases)('queries of a fixed shape on $name', (target) => {
+  const shop = useShop(target);
+
+  // the builder's own values (level 2, the order) sit between the call's, so the positions must hold on PostgreSQL's $n too
+  let built = 0;
+  const team = shaped((db: Database, nickname: string, ids: readonly number[], level: number) => {
+    built += 1;
+    return db.selectFrom('users').select(['id', 'nickname', 'level']).where('nickname', '!=', nickname).where('is_staff', '=', 0).where('id', 'in', ids).where('level', '>=', level).orderBy('id');
+  });
+  const rename = shaped((db: Database, id: number, changes: { nickname?: string; level?: number }) => db.updateTable('users').set(changes).where('id', '=', id).returning(['nickname', 'level']));
+
+  it('answers each call with its own values, building the query once per list length', async () => {
+    const [a, b, c] = [await createUser(shop.db, { nickname: '甲', level: 2 }), await createUser(shop.db, { nickname: '乙', level: 3 }), await createUser(shop.db, { nickname: '丙', level: 1 })];
+    built = 0;
+    const names = async (...values: Parameters<typeof team> extends [unknown, ...infer V] ? V : never) => (await shop.db.executeQuery(team(shop.db, ...values))).rows.map((row) => row.nickname);
+    const cases: Array<[string, number[], number, string[]]> = [
+      ['', [a.id, b.id], 1, ['甲', '乙']],
+      ['甲', [a.id, b.id], 1, ['乙']],
+      ['', [a.id, c.id], 2, ['甲']],
+      ['', [c.id], 1, ['丙']],
+      ['乙', [a.id, b.id, c.id], 1, ['甲', '丙']],
+      ['', [b.id], 3, ['乙']],
+    ];
+    for (const [nickname, ids, level, expected] of cases) expect(await names(nickname, ids, level), `${nickname} ${ids.length} ${level}`).toEqual(expected);
+    // lists of two, one and three: one build each
+    expect(built).toBe(3);
+    expect(team(shop.db, 'x', [1, 2], 7).sql).toBe(team(shop.db, 'y', [3, 4], 8).sql);
+    expect(team(shop.db, 'x', [1, 2], 7).parameters).toEqual(['x', 0, 1, 2, 7]);
+  });
+
+  it('writes the columns a row gives, leaving out those given undefined, and inserts through it', async () => {
+    const user = await createUser(shop.db, { nickname: '丁', level: 1 });
+    const steps: Array<[{ nickname?: string; level?: number }, { nickname: string; level: number }]> = [
+      [{ nickname: '戊' }, { nickname: '戊', level: 1 }],
+      [{ level: 3 }, { nickname: '戊', level: 3 }],
+      [{ nickname: '己', level: 2 }, { nickname: '己', level: 2 }],
+      [{ nickname: undefined, level: 4 }, { nickname: '己', level: 4 }],
+    ];
+    for (const [changes, expected] of steps) expect((await shop.db.executeQuery(rename(shop.db, user.id, changes))).rows).toEqual([expected]);
+    const addWords = shaped((db: Database, rows: ReadonlyArray<{ word: string }>) => db.insertInto('hot_words').values([...rows]).returning('word'));
+    for (const words of [['面霜'], ['口红', '香水']]) {
+      const written = await shop.db.executeQuery(addWords(shop.db, words.map((word) => ({ word }))));
+      expect(written.rows.map((row) => row.word)).toEqual(words);
+    }
+  });
+
+  it('runs inside a transaction like any query, and rolls back with it', async () => {
+    const user = await createUser(shop.db, { nickname: '庚', level: 1 });
+    await expect(
+      transaction(shop.db, async (trx) => {
+        await trx.executeQuery(rename(trx, user.id, { nickname: '辛' }));
+        throw new Error('fault halfway');
+      }),
+    ).rejects.toThrow('fault halfway');
+    expect((await shop.db.selectFrom('users').select('nickname').where('id', '=', user.id).executeTakeFirstOrThrow()).nickname).toBe('庚');
+  });
+
+  it('refuses a value the builder writes into the text or binds as one list', () => {
+    const literal = shaped((db: Database, level: number) => db.selectFrom('users').select('id').where('level', '=', sql.lit(level)));
+    expect(() => literal(shop.db, 2)).toThrow(/written into its text/);
+    const whole = shaped((db: Database, ids: readonly number[]) => db.selectFrom('users').select('id').where(sql<boolean>`id = any(${ids})`));
+    expect(() => whole(shop.db, [1, 2])).toThrow(/bound as one value/);
   });
 });

@@ -11,10 +11,21 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * A SQLite file as Kysely's driver sees it, preparing each SQL text once and reusing the statement (the
  * driver would otherwise prepare every statement again on every query). The texts are Kysely's compiled
  * queries with their values as parameters, so their number stays small; past `capacity` the statement
- * used longest ago goes. A statement still being read row by row (a stream) is never handed out twice.
+ * used longest ago goes (found by a look through all of them, which only a new text past the capacity
+ * pays for, so a statement handed out again costs one lookup). A statement still being read row by row (a
+ * stream) is never handed out twice.
  */
 export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = STATEMENTS_KEPT): KyselySqliteDatabase & { readonly kept: number } {
-  const kept = new Map<string, SqliteDatabase.Statement>();
+  const kept = new Map<string, { statement: SqliteDatabase.Statement; used: number }>();
+  let uses = 0;
+  const forgetLongestUnused = () => {
+    let oldest: string | undefined;
+    let oldestUse = Infinity;
+    for (const [sql, entry] of kept) {
+      if (entry.used < oldestUse) [oldest, oldestUse] = [sql, entry.used];
+    }
+    if (oldest !== undefined) kept.delete(oldest);
+  };
   return {
     close: () => {
       kept.clear();
@@ -28,11 +39,9 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = ST
     },
     prepare(sql: string): SqliteStatement {
       const found = kept.get(sql);
-      if (found && !found.busy) {
-        // the most recently used statement comes last (a Map keeps insertion order)
-        kept.delete(sql);
-        kept.set(sql, found);
-        return found;
+      if (found && !found.statement.busy) {
+        found.used = ++uses;
+        return found.statement;
       }
       const statement = sqlite.prepare(sql);
       if (!statement.reader && SCHEMA_CHANGE.test(sql)) {
@@ -40,8 +49,8 @@ export function reusingStatements(sqlite: SqliteDatabase.Database, capacity = ST
         return statement;
       }
       if (found) return statement;
-      if (kept.size >= capacity) kept.delete(kept.keys().next().value as string);
-      kept.set(sql, statement);
+      if (kept.size >= capacity) forgetLongestUnused();
+      kept.set(sql, { statement, used: ++uses });
       return statement;
     },
   };
@@ -81,6 +90,96 @@ export function compiledOnce<R>(db: Pick<Kysely<unknown>, 'getExecutor'>, key: s
     compiledByKey.set(kindKey, compiled);
   }
   return compiled;
+}
+
+/** A value a query of a fixed shape takes per call: a plain value, a list of them, or a row of them by column. */
+type ShapeValue = string | number | bigint | boolean | null | Uint8Array;
+export type ShapeArgument = ShapeValue | readonly ShapeArgument[] | { readonly [column: string]: ShapeArgument | undefined };
+
+/** Where a value of the call goes: the argument's position, then the item or column inside it. */
+class Slot {
+  constructor(readonly path: readonly (number | string)[]) {}
+  toString(): never {
+    throw new Error(`a value of a fixed-shape query was written into its text (${this.path.join('.')})`);
+  }
+}
+
+const isRow = (value: unknown): value is { readonly [column: string]: ShapeArgument | undefined } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+
+/** What decides a query's text besides the builder: the length of each list and the columns of each row given a value. */
+function shapeOf(value: ShapeArgument | undefined): string {
+  if (typeof value !== 'object' || value === null || value instanceof Uint8Array) return '';
+  let shape: string;
+  if (Array.isArray(value)) {
+    shape = '[';
+    for (const item of value as readonly ShapeArgument[]) shape += `${shapeOf(item)},`;
+  } else {
+    const row = value as { readonly [column: string]: ShapeArgument | undefined };
+    shape = '{';
+    for (const column in row) if (row[column] !== undefined) shape += `${column}:${shapeOf(row[column])},`;
+  }
+  return shape;
+}
+
+/** The argument with a slot in place of each of its values (a column given undefined stays out, as Kysely leaves it out). */
+function markOf(value: ShapeArgument | undefined, path: readonly (number | string)[]): unknown {
+  if (Array.isArray(value)) return value.map((item, at) => markOf(item as ShapeArgument, [...path, at]));
+  if (isRow(value)) {
+    const row: Record<string, unknown> = {};
+    for (const column of Object.keys(value)) if (value[column] !== undefined) row[column] = markOf(value[column], [...path, column]);
+    return row;
+  }
+  return new Slot(path);
+}
+
+interface ShapedTemplate {
+  compiled: CompiledQuery;
+  /** per parameter: the path of the call's value, or null for a value of the builder's own */
+  paths: ReadonlyArray<readonly (number | string)[] | null>;
+}
+
+function valueAt(values: readonly unknown[], path: readonly (number | string)[]): unknown {
+  let value: unknown = values;
+  for (const step of path) value = (value as Record<string | number, unknown>)[step];
+  return value;
+}
+
+/** How many shapes (list lengths, column sets) one fixed-shape query keeps per database kind; past it they are all built again. */
+const SHAPES_KEPT = 64;
+
+/**
+ * A query of a fixed shape whose values change per call (the caller's cart lines, an order's insert),
+ * built and compiled by Kysely once per database kind and shape: `build` runs with placeholders in place of
+ * the values and each call puts its own values in their parameters, in order, so Kysely neither builds nor
+ * compiles it again. The values are plain ones (numbers, texts, null), lists of them and rows of them by
+ * column; a list's length and a row's columns are part of the shape, everything else that changes the
+ * text must not depend on the values. A placeholder that ends up in the text itself throws.
+ */
+export function shaped<D extends Pick<Kysely<unknown>, 'getExecutor'>, A extends readonly ShapeArgument[], R>(
+  build: (db: D, ...values: A) => Compilable<R>,
+): (db: D, ...values: A) => CompiledQuery<R> {
+  const templates = new Map<string, ShapedTemplate>();
+  return (db, ...values) => {
+    let key = db.getExecutor().adapter.constructor.name;
+    for (const value of values) key += `;${shapeOf(value)}`;
+    let template = templates.get(key);
+    if (!template) {
+      const marked = values.map((value, at) => markOf(value, [at])) as unknown as A;
+      const compiled = build(db, ...marked).compile();
+      const paths = compiled.parameters.map((parameter) => {
+        if (parameter instanceof Slot) return parameter.path;
+        if (Array.isArray(parameter) && parameter.some((item) => item instanceof Slot)) throw new Error('a list of a fixed-shape query was bound as one value');
+        return null;
+      });
+      template = { compiled, paths };
+      if (templates.size >= SHAPES_KEPT) templates.clear();
+      templates.set(key, template);
+    }
+    const { compiled, paths } = template;
+    const parameters = paths.map((path, at) => (path === null ? compiled.parameters[at] : valueAt(values, path)));
+    return { sql: compiled.sql, query: compiled.query, queryId: compiled.queryId, parameters } as CompiledQuery<R>;
+  };
 }
 
 function mapperOf(sql: string, statement: SqliteDatabase.Statement) {

@@ -5,7 +5,7 @@ import type { Database } from '../../db/database';
 import { nowSeconds } from '../../db/time';
 import { yuan } from '../../money';
 import { Refusal, refuse, type Result } from '../../results';
-import { movePoints, orderPointsBalance, walletOf } from '../wallet/service';
+import { movePoints, orderPointsBalance } from '../wallet/service';
 import { findUserCoupon, listTemplates, releaseCoupons, useCoupon } from './queries';
 import { scopedTotals, type CouponGoods } from './service';
 
@@ -59,7 +59,8 @@ async function couponDeduction(db: Database, userId: number, couponId: number, g
 /**
  * Prices the shopper's coupon and points on an order's goods. The coupon comes off the goods it applies
  * to; points take `POINTS_PER_YUAN` a yuan, at most `POINTS_MAX_PERCENT` of what the goods cost after the
- * coupon, so the amount to pay never goes below the postage and tax.
+ * coupon, so the amount to pay never goes below the postage and tax. `pointsHeld` is what the shopper's
+ * wallet holds, as the caller read it in the same step.
  */
 export async function priceDiscounts(
   db: Database,
@@ -67,7 +68,7 @@ export async function priceDiscounts(
   userId: number,
   goods: readonly CouponGoods[],
   choice: DiscountChoice,
-  { activity = false } = {},
+  { activity = false, pointsHeld }: { activity?: boolean; pointsHeld: number },
 ): Promise<Result<Discounts>> {
   const now = nowSeconds();
   const named = pointsNamed(choice.integral);
@@ -75,13 +76,13 @@ export async function priceDiscounts(
   if (activity) {
     // an activity's price is its whole offer: no coupon and no points on top
     if (choice.couponId !== 0 || (isOn(choice.useIntegral) && named !== 0)) return refuse.invalid('活动商品不能使用优惠券或积分');
-    return { ...NO_DISCOUNTS, surplusPoints: (await walletOf(db, userId)).integral };
+    return { ...NO_DISCOUNTS, surplusPoints: pointsHeld };
   }
   const goodsFen = goods.reduce((sum, line) => sum + line.totalFen, 0);
   const couponFen = choice.couponId === 0 ? 0 : await couponDeduction(db, userId, choice.couponId, goods, now);
   if (couponFen instanceof Refusal) return couponFen;
 
-  const held = (await walletOf(db, userId)).integral;
+  const held = pointsHeld;
   if (!isOn(choice.useIntegral)) return { couponId: choice.couponId, couponFen, points: 0, deductionFen: 0, surplusPoints: held };
   const rate = config.pointsPerYuan;
   const capFen = Math.floor(((goodsFen - couponFen) * config.pointsMaxPercent) / 100);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import type { Insertable } from 'kysely';
 import type { OrderLinesTable, OrdersTable, OrderState } from './tables';
 
@@ -17,8 +18,10 @@ export async function insertOrderKeySecret(db: Database, secret: string, now: nu
     .execute();
 }
 
+const orderIdByKey = shaped((db: Database, key: string) => db.selectFrom('orders').select(['id', 'order_id', 'user_id']).where('order_key', '=', key));
+
 export async function findOrderIdByKey(db: Database, key: string) {
-  return db.selectFrom('orders').select(['id', 'order_id', 'user_id']).where('order_key', '=', key).executeTakeFirst();
+  return (await db.executeQuery(orderIdByKey(db, key))).rows[0];
 }
 
 export async function insertOrder(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
@@ -35,36 +38,37 @@ export async function insertOrder(db: Database, order: Insertable<OrdersTable>, 
  * same random digits): then nothing is written and the answer is undefined.
  */
 export async function insertOrderUnlessNumberTaken(db: Database, order: Insertable<OrdersTable>, lines: ReadonlyArray<Omit<Insertable<OrderLinesTable>, 'order_id'>>) {
-  const row = await db
+  const [row] = (await db.executeQuery(newOrderUnlessNumberTaken(db, order))).rows;
+  if (!row) return undefined;
+  await db.executeQuery(newOrderLines(db, lines.map((line) => ({ ...line, order_id: row.id }))));
+  return row.id;
+}
+
+const newOrderUnlessNumberTaken = shaped((db: Database, order: Insertable<OrdersTable>) =>
+  db
     .insertInto('orders')
     .values(order)
     .onConflict((conflict) => conflict.column('order_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!row) return undefined;
-  await db
-    .insertInto('order_lines')
-    .values(lines.map((line) => ({ ...line, order_id: row.id })))
-    .execute();
-  return row.id;
-}
+    .returning('id'),
+);
+const newOrderLines = shaped((db: Database, lines: ReadonlyArray<Insertable<OrderLinesTable>>) => db.insertInto('order_lines').values([...lines]));
 
 const VISIBLE = (state: OrderState) => state !== 'cancelled';
 
 /** The caller's order by number, unless it was deleted or (without `cancelled`) cancelled. */
+const ownOrderByNumber = shaped((db: Database, userId: number, orderNo: string) =>
+  db.selectFrom('orders').selectAll().where('order_id', '=', orderNo).where('user_id', '=', userId).where('is_deleted', '=', 0),
+);
+
 export async function findOrder(db: Database, userId: number, orderNo: string, { cancelled = false } = {}) {
-  const row = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_id', '=', orderNo)
-    .where('user_id', '=', userId)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
+  const [row] = (await db.executeQuery(ownOrderByNumber(db, userId, orderNo))).rows;
   return row && (cancelled || VISIBLE(row.state)) ? row : undefined;
 }
 
+const orderById = shaped((db: Database, id: number) => db.selectFrom('orders').selectAll().where('id', '=', id));
+
 export async function findOrderById(db: Database, id: number) {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await db.executeQuery(orderById(db, id))).rows[0];
 }
 
 export async function listOrders(db: Database, userId: number, states: readonly OrderState[], page: number, limit: number) {
@@ -80,9 +84,33 @@ export async function listOrders(db: Database, userId: number, states: readonly 
     .execute();
 }
 
+const linesOfOrders = shaped((db: Database, orderIds: readonly number[]) => db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id'));
+
 export async function listOrderLines(db: Database, orderIds: readonly number[]) {
   if (orderIds.length === 0) return [];
-  return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+  return (await db.executeQuery(linesOfOrders(db, orderIds))).rows;
+}
+
+const orderWithLines = shaped((db: Database, orderId: number) =>
+  db
+    .selectFrom('orders as o')
+    .leftJoin('order_lines as l', 'l.order_id', 'o.id')
+    .select(['o.order_id', 'o.user_id', 'o.total_price_fen', 'o.coupon_price_fen', 'o.deduction_price_fen'])
+    .select(['l.product_id', 'l.product_attr_unique', 'l.cart_num', 'l.true_price_fen', 'l.activity_kind'])
+    .where('o.id', '=', orderId)
+    .orderBy('l.id'),
+);
+
+/** An order's number, buyer and goods sums with its goods lines, in one read; undefined when there is no such order. */
+export async function findOrderWithLines(db: Database, orderId: number) {
+  const rows = (await db.executeQuery(orderWithLines(db, orderId))).rows;
+  const [first] = rows;
+  if (!first) return undefined;
+  const { order_id, user_id, total_price_fen, coupon_price_fen, deduction_price_fen } = first;
+  const lines = rows.flatMap((row) =>
+    row.product_id === null ? [] : [{ product_id: row.product_id, product_attr_unique: row.product_attr_unique ?? '', cart_num: row.cart_num ?? 0, true_price_fen: row.true_price_fen ?? 0, activity_kind: row.activity_kind ?? '' }],
+  );
+  return { order_id, user_id, total_price_fen, coupon_price_fen, deduction_price_fen, lines };
 }
 
 /** Orders per state, and the sum paid, of the caller's visible orders. */
@@ -208,17 +236,20 @@ export async function listReviewableLines(db: Database, userId: number, lineId: 
 
 /** The units of an activity a shopper holds in their orders that are not cancelled or refunded. */
 export async function countActivityUnits(db: Database, userId: number, kind: string, activityId: number): Promise<number> {
-  const row = await db
+  const [row] = (await db.executeQuery(activityUnits(db, userId, kind, activityId))).rows;
+  return Number(row?.units ?? 0);
+}
+
+const activityUnits = shaped((db: Database, userId: number, kind: string, activityId: number) =>
+  db
     .selectFrom('order_lines')
     .innerJoin('orders', 'orders.id', 'order_lines.order_id')
     .select((eb) => eb.fn.sum<number | string | null>('order_lines.cart_num').as('units'))
     .where('orders.user_id', '=', userId)
     .where('order_lines.activity_kind', '=', kind)
     .where('order_lines.activity_id', '=', activityId)
-    .where('orders.state', 'not in', ['cancelled', 'refunded'])
-    .executeTakeFirst();
-  return Number(row?.units ?? 0);
-}
+    .where('orders.state', 'not in', ['cancelled', 'refunded']),
+);
 
 /** States of an order that is paid and whose money stayed with the shop (a refund application is still paid). */
 const KEPT_PAID_STATES: readonly OrderState[] = ['paid', 'shipped', 'received', 'completed', 'refund_applied'];

@@ -25,6 +25,7 @@ import {
   findOrder,
   findOrderById,
   findOrderIdByKey,
+  findOrderWithLines,
   insertOrder,
   insertOrderUnlessNumberTaken,
   insertShipmentEvent,
@@ -144,7 +145,7 @@ export async function computeOrder(context: OrdersContext, caller: Caller, key: 
   if (choice.addressId !== 0 && !(await addressOf(db, caller.userId, choice.addressId))) return refuse.notFound('地址不存在');
   const wallet = await walletOf(db, caller.userId);
   const sums = priceGoods(goods, wallet.level, config, choice.shippingType === 2);
-  const discounts = await priceDiscounts(db, config, caller.userId, couponGoodsOf(goods, wallet.level), choice.discounts, { activity: goods.some(isActivityLine) });
+  const discounts = await priceDiscounts(db, config, caller.userId, couponGoodsOf(goods, wallet.level), choice.discounts, { activity: goods.some(isActivityLine), pointsHeld: wallet.integral });
   if (discounts instanceof Refusal) return discounts;
   return {
     result: {
@@ -233,7 +234,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const wallet = await walletOf(trx, caller.userId);
       const pickUp = creation.shippingType === 2;
       const sums = priceGoods(goods, wallet.level, config, pickUp);
-      const discounts = await priceDiscounts(trx, config, caller.userId, couponGoodsOf(goods, wallet.level), creation.discounts, { activity: goods.some(isActivityLine) });
+      const discounts = await priceDiscounts(trx, config, caller.userId, couponGoodsOf(goods, wallet.level), creation.discounts, { activity: goods.some(isActivityLine), pointsHeld: wallet.integral });
       if (discounts instanceof Refusal) return discounts;
 
       const address = creation.addressId === 0 ? undefined : await addressOf(trx, caller.userId, creation.addressId);
@@ -246,6 +247,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       if (pickUp && (creation.realName === '' || creation.phone === '')) return refuse.invalid('请填写联系人或联系人电话');
 
       const now = nowSeconds();
+      const payFen = payAfterDiscounts(sums, discounts);
       const consignee = store
         ? { real_name: creation.realName, user_phone: creation.phone, user_address: `${store.address}${store.detailed_address}` }
         : { real_name: address?.real_name ?? '', user_phone: address?.phone ?? '', user_address: [address?.province, address?.city, address?.district, address?.detail].join(' ') };
@@ -265,7 +267,7 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
           vip_price_fen: sums.vipFen,
           cross_border_fen: sums.crossBorderFen,
           postage_fen: sums.postageFen,
-          pay_price_fen: payAfterDiscounts(sums, discounts),
+          pay_price_fen: payFen,
           coupon_id: discounts.couponId,
           coupon_price_fen: discounts.couponFen,
           use_integral: discounts.points,
@@ -301,7 +303,8 @@ export async function createOrder(context: OrdersContext, caller: Caller, key: s
       const spent = await spendDiscounts(trx, { id: orderId, userId: caller.userId, orderNo }, discounts);
       if (spent instanceof Refusal) return spent;
       await removeCartLines(trx, caller.userId, purchase.cartIds);
-      const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder: true, clientIp: creation.clientIp });
+      const newOrder = { order_id: orderNo, user_id: caller.userId, pay_price_fen: payFen, group: goods.some((line) => line.activity_kind === 'combination') };
+      const outcome = await payForOrder(trx, context, orderId, creation.payType, channelOf(creation.from), { newOrder, clientIp: creation.clientIp });
       return outcome instanceof Refusal ? outcome : { ...outcome, orderId: orderNo };
     });
     if (answer instanceof Refusal && answer.msg === SOLD_OUT && activityId !== 0) rememberSoldOut(activityId);
@@ -552,9 +555,9 @@ export async function reviewableLines(db: Database, userId: number, key: string,
 
 /** An order's number and the products its goods lines name (the memberships module looks for gifts among them). */
 export async function orderProducts(db: Database, orderId: number): Promise<{ orderNo: string; productIds: number[] } | undefined> {
-  const order = await findOrderById(db, orderId);
+  const order = await findOrderWithLines(db, orderId);
   if (!order) return undefined;
-  return { orderNo: order.order_id, productIds: [...new Set((await listOrderLines(db, [orderId])).map((line) => line.product_id))] };
+  return { orderNo: order.order_id, productIds: [...new Set(order.lines.map((line) => line.product_id))] };
 }
 
 /**
@@ -562,13 +565,13 @@ export async function orderProducts(db: Database, orderId: number): Promise<{ or
  * goods total less the coupon and the points; postage and tax are not goods) and each goods line.
  */
 export async function commissionBasisOf(db: Database, orderId: number) {
-  const order = await findOrderById(db, orderId);
+  const order = await findOrderWithLines(db, orderId);
   if (!order) return undefined;
   return {
     orderNo: order.order_id,
     userId: order.user_id,
     goodsPaidFen: Math.max(0, order.total_price_fen - order.coupon_price_fen - order.deduction_price_fen),
-    lines: (await listOrderLines(db, [orderId])).map((line) => ({
+    lines: order.lines.map((line) => ({
       productId: line.product_id,
       unique: line.product_attr_unique,
       count: line.cart_num,

@@ -1,5 +1,6 @@
 import { sql, type Updateable } from 'kysely';
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import { nowSeconds } from '../../db/time';
 import { afterCommit } from '../../db/transaction';
 import { publishOrderChanged } from '../chat/bus';
@@ -56,26 +57,47 @@ export type OrderChanges = Omit<Updateable<OrdersTable>, 'id' | 'state' | 'refun
  * payment the staff's) hear of it; a step rolled back or refused says nothing.
  */
 export async function moveOrder(db: Database, orderId: number, event: OrderEvent, changes: OrderChanges = {}): Promise<boolean> {
-  const { from, to } = ORDER_TRANSITIONS[event];
-  const now = nowSeconds();
-  const moved = await db
-    .updateTable('orders')
-    .set({
-      ...changes,
-      updated_at: now,
-      ...(event === 'pay' ? { paid_at: now } : {}),
-      ...(to === 'refund_from_state'
-        ? { state: sql<OrderState>`coalesce(refund_from_state, 'paid')`, refund_from_state: null }
-        : { state: to, ...(event === 'applyRefund' ? { refund_from_state: sql<OrderState>`state` } : {}) }),
-    })
-    .where('id', '=', orderId)
-    .where('state', 'in', from)
-    .returning(['user_id', 'order_id'])
-    .executeTakeFirst();
+  const [moved] = (await db.executeQuery(moveQuery(event)(db, orderId, changes, nowSeconds()))).rows;
   if (!moved) return false;
   afterCommit(db, (root) => publishOrderChanged(root, { uid: moved.user_id, order_id: moved.order_id, event: CHANGE_NAMES[event] }));
   return true;
 }
+
+/** The conditional update of one step, built once per step (and the columns it changes along). */
+function moveQueryOf(event: OrderEvent) {
+  const { from, to } = ORDER_TRANSITIONS[event];
+  return shaped((db: Database, orderId: number, changes: OrderChanges, now: number) =>
+    db
+      .updateTable('orders')
+      .set({
+        ...changes,
+        updated_at: now,
+        ...(event === 'pay' ? { paid_at: now } : {}),
+        ...(to === 'refund_from_state'
+          ? { state: sql<OrderState>`coalesce(refund_from_state, 'paid')`, refund_from_state: null }
+          : { state: to, ...(event === 'applyRefund' ? { refund_from_state: sql<OrderState>`state` } : {}) }),
+      })
+      .where('id', '=', orderId)
+      .where('state', 'in', from)
+      .returning(['user_id', 'order_id']),
+  );
+}
+
+const moveQueries = new Map<OrderEvent, ReturnType<typeof moveQueryOf>>();
+
+function moveQuery(event: OrderEvent) {
+  let query = moveQueries.get(event);
+  if (!query) moveQueries.set(event, (query = moveQueryOf(event)));
+  return query;
+}
+
+const holdQuery = shaped((db: Database, orderId: number) =>
+  db
+    .updateTable('orders')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('id', '=', orderId)
+    .returningAll(),
+);
 
 /**
  * Locks an order's row until the transaction ends and answers the row as it is now (undefined when there
@@ -85,12 +107,7 @@ export async function moveOrder(db: Database, orderId: number, event: OrderEvent
  * are serial anyway).
  */
 export async function holdOrder(db: Database, orderId: number) {
-  return db
-    .updateTable('orders')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('id', '=', orderId)
-    .returningAll()
-    .executeTakeFirst();
+  return (await db.executeQuery(holdQuery(db, orderId))).rows[0];
 }
 
 /** States the shopper's lists and counters show; a cancelled order leaves them (its details still read as cancelled). */

@@ -84,15 +84,17 @@ export interface PayableOrder {
 
 /**
  * Marks the order paid by `way` and counts what the shopper spent; false when it was not unpaid any more.
- * The caller holds the order, or this step is the first to write it.
+ * The caller holds the order, or this step is the first to write it. `seated`: the caller gave a group
+ * order its place in this step already; `spentCounted`: the balance payment counted the amount into the
+ * shopper's spending as it took it.
  */
-export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay, config: Config): Promise<boolean> {
+export async function completeOrderPayment(db: Database, order: PayableOrder, way: PaidWay, config: Config, { seated = false, spentCounted = false } = {}): Promise<boolean> {
   if (!(await moveOrder(db, order.id, 'pay', { pay_type: way }))) return false;
   // a group order has its place by now (a balance payment takes it first); money that came another way
   // (WeChat, offline) into a group with no place left opens a group of its own
-  const seated = await seatGroupOrder(db, order, { openInstead: true });
-  if (seated instanceof Refusal) throw new Error(`paid group order ${order.id} found no group: ${seated.msg}`);
-  await countSpent(db, order.user_id, order.pay_price_fen);
+  const place = seated ? 0 : await seatGroupOrder(db, order, { openInstead: true });
+  if (place instanceof Refusal) throw new Error(`paid group order ${order.id} found no group: ${place.msg}`);
+  if (!spentCounted) await countSpent(db, order.user_id, order.pay_price_fen);
   // a gift order opens the buyer level in the same step
   await noteOrderPaid(db, order);
   // the referrers' commissions, frozen until the order is received
@@ -102,11 +104,26 @@ export async function completeOrderPayment(db: Database, order: PayableOrder, wa
 
 const ALREADY_PAID = '该订单已支付';
 
+/** An order this transaction has just written (unpaid), as it wrote it. */
+export interface NewOrder {
+  order_id: string;
+  user_id: number;
+  pay_price_fen: number;
+  /** whether a line is bought under a group (its group order was written with it) */
+  group: boolean;
+}
+
+/** Seats a group order (see `seatGroupOrder`); a new order that is no group order has no place to take. */
+function seatOf(db: Database, order: { id: number; user_id: number }, newOrder: NewOrder | undefined): Promise<Result<number>> | number {
+  return newOrder && !newOrder.group ? 0 : seatGroupOrder(db, order);
+}
+
 /**
  * Pays an unpaid order, inside the caller's transaction: from the balance (with its ledger row) or by
  * starting a WeChat payment. The order is held first and read again, so of parallel payments only the
  * first finds it unpaid, and the amount is the one it has now. A short balance leaves the order unpaid.
- * `newOrder`: the order was written in this transaction, so no earlier WeChat attempt of it can be there to close.
+ * `newOrder`: the order as this transaction wrote it just now. No other step can see it before the
+ * commit, so it is neither held nor read again, and no earlier WeChat attempt of it can be there to close.
  */
 export async function payForOrder(
   db: Database,
@@ -114,29 +131,30 @@ export async function payForOrder(
   orderId: number,
   payType: 'yue' | 'weixin',
   channel: PayChannel,
-  { newOrder = false, clientIp = '' } = {},
+  { newOrder, clientIp = '' }: { newOrder?: NewOrder; clientIp?: string } = {},
 ): Promise<Result<PayOutcome>> {
-  const order = await holdOrder(db, orderId);
+  const order = newOrder ? { ...newOrder, id: orderId, state: 'unpaid' as const } : await holdOrder(db, orderId);
   if (!order) return refuse.notFound('订单不存在');
   // cancelled while the payment waited for the order: answered as paying a cancelled order is
   if (order.state === 'cancelled') return refuse.conflict('订单已取消');
   if (order.state !== 'unpaid') return refuse.conflict(ALREADY_PAID);
   if (order.pay_price_fen === 0) {
-    const seated = await seatGroupOrder(db, order);
+    const seated = await seatOf(db, order, newOrder);
     if (seated instanceof Refusal) return seated;
-    await paidNow(db, config, order, payType);
+    await paidNow(db, config, order, payType, { seated: true });
     return { status: 'SUCCESS' };
   }
   if (payType === 'yue') {
     // a group order takes its place first: a join that finds none refuses before any money moves
-    const seated = await seatGroupOrder(db, order);
+    const seated = await seatOf(db, order, newOrder);
     if (seated instanceof Refusal) return seated;
-    const moved = await moveBalance(db, { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
+    const payment = { userId: order.user_id, account: 'now_money', changeFen: -order.pay_price_fen, spentFen: order.pay_price_fen } as const;
+    const moved = await moveBalance(db, { ...payment, reason: 'order_pay', title: '购买商品', linkId: order.order_id, at: nowSeconds() });
     if (!moved) {
       await unseatGroupOrder(db, order.id);
       return { status: 'PAY_DEFICIENCY' };
     }
-    await paidNow(db, config, order, 'yue');
+    await paidNow(db, config, order, 'yue', { seated: true, spentCounted: true });
     // A WeChat attempt started before can no longer pay the order a second time.
     if (!newOrder) await closePaymentsOf(db, order.id, wechatPay);
     return { status: 'SUCCESS' };
@@ -156,8 +174,8 @@ export async function payForOrder(
 }
 
 /** Pays an order the caller holds and found unpaid: the step cannot miss. */
-async function paidNow(db: Database, config: Config, order: PayableOrder, way: PaidWay): Promise<void> {
-  if (!(await completeOrderPayment(db, order, way, config))) throw new Error(`order ${order.id} left the unpaid state while held`);
+async function paidNow(db: Database, config: Config, order: PayableOrder, way: PaidWay, options?: { seated: boolean; spentCounted?: boolean }): Promise<void> {
+  if (!(await completeOrderPayment(db, order, way, config, options))) throw new Error(`order ${order.id} left the unpaid state while held`);
 }
 
 interface WechatPaymentStart {

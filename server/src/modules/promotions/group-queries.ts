@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import type { NewCombination, NewCombinationSku, PinkState } from './tables';
 
 const ACTIVITY_COLUMNS = ['id', 'product_id', 'title', 'image', 'price_fen', 'people', 'effective_hours', 'num', 'limit_num', 'start_at', 'stop_at'] as const;
@@ -178,8 +179,10 @@ export async function insertPinkMember(db: Database, member: { pink_id: number; 
   return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1;
 }
 
+const memberOfOrder = shaped((db: Database, orderId: number) => db.selectFrom('pink_members').select(['pink_id', 'user_id', 'order_no']).where('order_id', '=', orderId));
+
 export async function findMemberOfOrder(db: Database, orderId: number) {
-  return db.selectFrom('pink_members').select(['pink_id', 'user_id', 'order_no']).where('order_id', '=', orderId).executeTakeFirst();
+  return (await db.executeQuery(memberOfOrder(db, orderId))).rows[0];
 }
 
 export async function listMembersOfOrders(db: Database, orderIds: readonly number[]) {
@@ -205,8 +208,12 @@ export async function insertCombinationOrder(db: Database, row: { order_id: numb
   await db.insertInto('combination_orders').values(row).execute();
 }
 
+const combinationOrder = shaped((db: Database, orderId: number) =>
+  db.selectFrom('combination_orders').select(['order_id', 'order_no', 'user_id', 'combination_id', 'pink_id']).where('order_id', '=', orderId),
+);
+
 export async function findCombinationOrder(db: Database, orderId: number) {
-  return db.selectFrom('combination_orders').select(['order_id', 'order_no', 'user_id', 'combination_id', 'pink_id']).where('order_id', '=', orderId).executeTakeFirst();
+  return (await db.executeQuery(combinationOrder(db, orderId))).rows[0];
 }
 
 /** The shopper's group orders into a group not yet paid (nor cancelled: a cancelled one leaves this table). */

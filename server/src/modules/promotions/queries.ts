@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import type { NewSeckillProduct, NewSeckillSku, NewSeckillTime } from './tables';
 
 export async function listSeckillTimes(db: Database) {
@@ -23,21 +24,28 @@ export async function listSeckillProducts(db: Database, timeIds: readonly number
 }
 
 /** A shown sale with its slot's hours. */
-export async function findSeckill(db: Database, id: number) {
-  return db
+const seckillById = shaped((db: Database, id: number) =>
+  db
     .selectFrom('seckill_products')
     .innerJoin('seckill_times', 'seckill_times.id', 'seckill_products.time_id')
     .select(SALE_COLUMNS.map((column) => `seckill_products.${column}` as const))
     .select(['seckill_times.start_hour', 'seckill_times.hours'])
     .where('seckill_products.id', '=', id)
-    .where('seckill_products.is_show', '=', 1)
-    .executeTakeFirst();
+    .where('seckill_products.is_show', '=', 1),
+);
+
+export async function findSeckill(db: Database, id: number) {
+  return (await db.executeQuery(seckillById(db, id))).rows[0];
 }
 
 /** The combinations the given sales sell, in the order they were set up. */
+const seckillSkus = shaped((db: Database, saleIds: readonly number[]) =>
+  db.selectFrom('seckill_skus').select(['seckill_id', 'unique', 'price_fen', 'quota', 'quota_show']).where('seckill_id', 'in', saleIds).orderBy('id'),
+);
+
 export async function listSeckillSkus(db: Database, saleIds: readonly number[]) {
   if (saleIds.length === 0) return [];
-  return db.selectFrom('seckill_skus').select(['seckill_id', 'unique', 'price_fen', 'quota', 'quota_show']).where('seckill_id', 'in', saleIds).orderBy('id').execute();
+  return (await db.executeQuery(seckillSkus(db, saleIds))).rows;
 }
 
 export async function insertSeckillTime(db: Database, time: NewSeckillTime): Promise<number> {
@@ -52,15 +60,18 @@ export async function insertSeckillProduct(db: Database, product: NewSeckillProd
 }
 
 /** Takes `count` from a combination's quota only while as many are left; whether it did. */
-export async function takeSeckillQuota(db: Database, saleId: number, unique: string, count: number): Promise<boolean> {
-  const result = await db
+const seckillQuotaTaken = shaped((db: Database, saleId: number, unique: string, count: number) =>
+  db
     .updateTable('seckill_skus')
     .set((eb) => ({ quota: eb('quota', '-', count) }))
     .where('seckill_id', '=', saleId)
     .where('unique', '=', unique)
-    .where('quota', '>=', count)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+    .where('quota', '>=', count),
+);
+
+export async function takeSeckillQuota(db: Database, saleId: number, unique: string, count: number): Promise<boolean> {
+  const result = await db.executeQuery(seckillQuotaTaken(db, saleId, unique, count));
+  return Number(result.numAffectedRows) === 1;
 }
 
 export async function putBackSeckillQuota(db: Database, saleId: number, unique: string, count: number): Promise<void> {

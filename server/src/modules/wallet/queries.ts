@@ -1,23 +1,25 @@
-import type { Insertable } from 'kysely';
+import type { CompiledQuery, Insertable } from 'kysely';
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
 import { offsetOf, type Paging } from '../../db/paging';
 import type { LedgerAccount, MoneyLedgerTable, PointsLedgerTable } from './tables';
 
 // The money columns live on `users` (declared with the account's columns); only this module changes them.
 
+const walletQuery = shaped((db: Database, userId: number) =>
+  db.selectFrom('users').select(['id', 'level', 'integral', 'now_money_fen', 'brokerage_fen', 'frozen_brokerage_fen']).where('id', '=', userId),
+);
+
 export async function findWallet(db: Database, userId: number) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'level', 'integral', 'now_money_fen', 'brokerage_fen', 'frozen_brokerage_fen'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  return (await db.executeQuery(walletQuery(db, userId))).rows[0];
 }
 
 /** Locks the user's money columns until the transaction ends (a write that changes nothing); false when there is no such user. */
 export async function lockWallet(db: Database, userId: number): Promise<boolean> {
-  const row = await db.updateTable('users').set((eb) => ({ now_money_fen: eb.ref('now_money_fen') })).where('id', '=', userId).returning('id').executeTakeFirst();
-  return row !== undefined;
+  return (await db.executeQuery(walletLock(db, userId))).rows.length > 0;
 }
+
+const walletLock = shaped((db: Database, userId: number) => db.updateTable('users').set((eb) => ({ now_money_fen: eb.ref('now_money_fen') })).where('id', '=', userId).returning('id'));
 
 /** Whether the user's balance paid for the order numbered `orderNo`. */
 export async function hasOrderPayment(db: Database, userId: number, orderNo: string): Promise<boolean> {
@@ -42,30 +44,55 @@ const COLUMN: Record<LedgerAccount, 'now_money_fen' | 'brokerage_fen' | 'frozen_
  * Moves an account by `change` fen (negative takes money), never below zero: the condition is part of the
  * update, so parallel payments cannot overdraw. Answers the amounts before and after, or null when short.
  */
-export async function moveMoney(db: Database, userId: number, account: LedgerAccount, change: number) {
-  const column = COLUMN[account];
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ [column]: eb(column, '+', change) }))
-    .where('id', '=', userId)
-    .where(column, '>=', Math.max(0, -change))
-    .returning(column)
-    .executeTakeFirst();
+export async function moveMoney(db: Database, userId: number, account: LedgerAccount, change: number, spentFen = 0) {
+  if (spentFen !== 0 && account !== 'now_money') throw new Error(`spending counted with a move of ${account}`);
+  const least = Math.max(0, -change);
+  const query = spentFen === 0 ? MONEY_MOVES[account](db, userId, change, least) : spendingMove(db, userId, change, spentFen, least);
+  const [row] = (await db.executeQuery(query)).rows;
   if (!row) return null;
-  const after = Number(row[column]);
+  const after = Number(row.fen);
   return { before: after - change, after };
 }
 
+/** Per account: its conditional move, as one statement built once. */
+const MONEY_MOVES = Object.fromEntries(
+  Object.entries(COLUMN).map(([account, column]) => [
+    account,
+    shaped((db: Database, userId: number, change: number, least: number) =>
+      db
+        .updateTable('users')
+        .set((eb) => ({ [column]: eb(column, '+', change) }))
+        .where('id', '=', userId)
+        .where(column, '>=', least)
+        .returning(`${column} as fen`),
+    ),
+  ]),
+) as Record<LedgerAccount, (db: Database, userId: number, change: number, least: number) => CompiledQuery<{ fen: number }>>;
+
+/** A balance payment: the balance moves and the spending counts it, in one conditional update of the row. */
+const spendingMove = shaped((db: Database, userId: number, change: number, spent: number, least: number) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ now_money_fen: eb('now_money_fen', '+', change), spent_fen: eb('spent_fen', '+', spent) }))
+    .where('id', '=', userId)
+    .where('now_money_fen', '>=', least)
+    .returning('now_money_fen as fen'),
+);
+
+const spentQuery = shaped((db: Database, userId: number, fen: number) => db.updateTable('users').set((eb) => ({ spent_fen: eb('spent_fen', '+', fen) })).where('id', '=', userId));
+
 export async function addSpent(db: Database, userId: number, fen: number): Promise<void> {
-  await db.updateTable('users').set((eb) => ({ spent_fen: eb('spent_fen', '+', fen) })).where('id', '=', userId).execute();
+  await db.executeQuery(spentQuery(db, userId, fen));
 }
 
 export async function addRecharged(db: Database, userId: number, fen: number): Promise<void> {
   await db.updateTable('users').set((eb) => ({ recharge_fen: eb('recharge_fen', '+', fen) })).where('id', '=', userId).execute();
 }
 
+const ledgerInsert = shaped((db: Database, row: Insertable<MoneyLedgerTable>) => db.insertInto('money_ledger').values(row));
+
 export async function insertLedger(db: Database, row: Insertable<MoneyLedgerTable>): Promise<void> {
-  await db.insertInto('money_ledger').values(row).execute();
+  await db.executeQuery(ledgerInsert(db, row));
 }
 
 /** Moves the user's points by `change` (negative spends), never below zero; the amounts before and after, or null when short. */

@@ -47,6 +47,8 @@ export interface MoneyMove {
   linkId?: string;
   /** when it happened; now unless told (the demo shop writes its past) */
   at?: number;
+  /** a balance payment for an order: the fen counted into the user's spending in the same update */
+  spentFen?: number;
 }
 
 /**
@@ -55,7 +57,7 @@ export interface MoneyMove {
  * before and after, or null when the account holds too little.
  */
 export async function moveBalance(trx: Database, move: MoneyMove): Promise<{ before: number; after: number } | null> {
-  const moved = await moveMoney(trx, move.userId, move.account, move.changeFen);
+  const moved = await moveMoney(trx, move.userId, move.account, move.changeFen, move.spentFen);
   if (!moved) return null;
   await insertLedger(trx, {
     user_id: move.userId,
