@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexBanner, indexMenu, productCard, userProfile } from '../fixtures';
+import { holdView, reveal, watchedWith } from '../fake-viewport';
 import { mountScreen, type MountedScreen } from '../harness';
 import { openDetails, productDetail } from './goods-details-fixture';
 import { cartLine, COUNTERS, order } from './order-list-fixtures';
@@ -123,5 +124,32 @@ describe('pictures at the size they are shown', () => {
     expect(picture.byWidth[200]).toBe('/uploads/w200/202501/0123456789abcdef0123456789abcdef.png');
     // 130 layout units: 65 px on a phone, so even a 3x phone takes the 200 px picture
     expect(picture.sizes).toBe('(min-width: 481px) 83px, 17.33vw');
+  });
+});
+
+describe('pictures below the first view wait for the scroll', () => {
+  it('asks for a product card\'s picture only once the card comes near the view, then at its shown size', async () => {
+    holdView();
+    const app = await openHome();
+    const card = app.find('.good img');
+    expect(asked(card)).toMatchObject({ byWidth: {}, sizes: null, loading: 'lazy' });
+    // a clear pixel meanwhile, so no broken-picture frame shows
+    expect(asked(card).src).toMatch(/^data:image\/gif;base64,/);
+    // it looks ahead down the screen and along a sideways row, so the picture is there as it scrolls in
+    expect(watchedWith(card)).toEqual([expect.objectContaining({ rootMargin: '400px', scrollMargin: '400px' })]);
+
+    reveal(card);
+    await app.flush();
+    expect(asked(card)).toMatchObject({ src: '/static/demo/products/p08-1.jpg', sizes: '(min-width: 481px) 220px, 46vw' });
+    expect(asked(card).byWidth[400]).toBe('/static/demo/w400/products/p08-1.jpg');
+  });
+
+  it('loads the first view\'s own pictures at once: the logo, the first banner slide and the menus', async () => {
+    holdView();
+    const app = await openHome();
+    expect(asked(app.find('.logo')).byWidth[200]).toBe('/static/demo/w200/logo.png');
+    expect(asked(slides(app)[1]!.querySelector('img')!).byWidth[800]).toBe('/static/demo/w800/banners/home-1.jpg');
+    expect(asked(app.find('.menu-pic')).src).toBe('https://img.test/m1.png');
+    expect(watchedWith(app.find('.logo'))).toEqual([]);
   });
 });
