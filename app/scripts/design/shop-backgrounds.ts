@@ -117,7 +117,7 @@ function shareTarget(cx: number, kind: 'chat' | 'timeline'): string {
 }
 
 export const shopBackgrounds = {
-  'index_bg.png': (size: Size) =>
+  'index_bg.webp': (size: Size) =>
     svg(
       size,
       softShapes(size.width, size.height) +
