@@ -1,0 +1,25 @@
+import { forgetReadsAhead, readAhead } from '@/api';
+import type { ScreenAddress } from '@/core/address';
+
+/**
+ * The reads the screens a shopper most often opens the app at make as they open, with the same input
+ * their own calls send: started with the screen's code rather than after it, they save a round trip on a
+ * phone's connection. A screen's call with other input simply asks for itself.
+ */
+const READS_AT_OPEN: Record<string, (query: ScreenAddress['query']) => void> = {
+  'pages/tabBar/index/index': () => {
+    readAhead('getIndexData');
+    readAhead('getIndexThemeData');
+    readAhead('getSeckillIndex');
+    readAhead('getSeckillHome');
+  },
+  'pages/goods_details/index': (query) => {
+    readAhead('getProductDetail', { id: query.id ?? '0', ...(query.status === '1' ? { status: '1' } : {}) });
+  },
+};
+
+/** Starts the reads of the screen the app opens at; the ones its screen did not take are dropped once it has. */
+export function startReadsOf(target: ScreenAddress): () => void {
+  READS_AT_OPEN[target.path]?.(target.query);
+  return forgetReadsAhead;
+}
