@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getIndexData } from '@/api';
+import { SECKILL_BACKGROUNDS } from '@/core/read-ahead';
 import type { OperationName } from '@quelvane/contract';
 import type { FakeBackend } from '../fake-backend';
 import { indexMenu } from '../fixtures';
@@ -45,6 +46,31 @@ describe("the reads of the screen the app opens at go out with the screen's code
     const app = await mountScreen(HOME, {}, { backend: answerHome });
     expect(HOME_READS.map((name) => app.backend.callsOf(name).length)).toEqual([1, 1, 1, 1]);
     expect(app.text()).toContain('品牌街');
+  });
+
+  it("asks for the flash-sale block's backgrounds with them, before home's code has come", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          asked.push(address);
+        }
+      },
+    );
+    let backend!: FakeBackend;
+    try {
+      await mountScreen(HOME, {}, {
+        component: notingScreen([], () => backend),
+        backend: (fake) => {
+          backend = fake;
+          answerHome(fake);
+        },
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(asked).toEqual(Object.values(SECKILL_BACKGROUNDS));
   });
 
   it("sends them too when the app opens at the shop's root address, which shows home", async () => {
