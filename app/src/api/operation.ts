@@ -39,13 +39,18 @@ const readKey = (name: OperationName, data: RequestData) => `${name} ${JSON.stri
  * call with the same input then takes this answer instead of asking again. Only the first such call does;
  * `forgetReadsAhead` drops the ones no call took.
  */
-export function readAhead<Name extends OperationName>(name: Name, data: OperationInput<Name> & RequestData = {} as OperationInput<Name> & RequestData): void {
+export function readAhead<Name extends OperationName>(
+  name: Name,
+  data: OperationInput<Name> & RequestData = {} as OperationInput<Name> & RequestData,
+): Promise<ApiEnvelope<AnswerData<Name>>> {
   const key = readKey(name, data);
-  if (readsAhead.has(key)) return;
+  const started = readsAhead.get(key) as Promise<ApiEnvelope<AnswerData<Name>>> | undefined;
+  if (started) return started;
   const answer = callOperation(name, data);
   // a failure reaches the screen's call, or no one
   answer.catch(() => undefined);
   readsAhead.set(key, answer);
+  return answer;
 }
 
 export function forgetReadsAhead(): void {

@@ -73,6 +73,35 @@ describe("the reads of the screen the app opens at go out with the screen's code
     expect(asked).toEqual(Object.values(SECKILL_BACKGROUNDS));
   });
 
+  it("asks for a product's first gallery picture, at the screen's width, as soon as its details have come", async () => {
+    const asked: Array<{ src: string; srcset: string; fetchPriority: string }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        srcset = '';
+        sizes = '';
+        fetchPriority = '';
+        set src(src: string) {
+          asked.push({ src, srcset: this.srcset, fetchPriority: this.fetchPriority });
+        }
+      },
+    );
+    let backend!: FakeBackend;
+    const gallery = ['/static/demo/products/p07-1.jpg', '/static/demo/products/p07-2.jpg'];
+    try {
+      await mountScreen(DETAILS, { id: '7' }, {
+        component: notingScreen([], () => backend),
+        backend: (fake) => {
+          backend = fake;
+          fake.on('getProductDetail', productDetail({}, { slider_image: gallery }));
+        },
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(asked).toEqual([{ src: gallery[0], srcset: expect.stringContaining('/static/demo/w800/products/p07-1.jpg 800w'), fetchPriority: 'high' }]);
+  });
+
   it("sends them too when the app opens at the shop's root address, which shows home", async () => {
     const seen: string[] = [];
     let backend!: FakeBackend;
