@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { indexBanner, indexMenu, productCard, userProfile } from '../fixtures';
 import { holdView, reveal, watchedWith } from '../fake-viewport';
 import { mountScreen, type MountedScreen } from '../harness';
@@ -104,7 +104,9 @@ describe('pictures at the size they are shown', () => {
   it("the pictures in a product's description load as the reader comes near them, the shop's own at the screen's width", async () => {
     const description = '<p>新西兰牧场奶源</p><img src="/static/demo/products/p07-3.jpg"><img src="https://img.example/d.jpg">';
     const app = await openDetails({ detail: productDetail({}, { description }) });
-    const [ours, theirs] = [...app.find('.rich-text').querySelectorAll('img')].map(asked);
+    // the description comes with its own code, a moment after the screen
+    const shown = await vi.waitFor(() => app.find('.rich-text'));
+    const [ours, theirs] = [...shown.querySelectorAll('img')].map(asked);
     expect(ours).toMatchObject({ src: '/static/demo/products/p07-3.jpg', loading: 'lazy', sizes: '(min-width: 481px) 480px, 100vw' });
     expect(ours!.byWidth[800]).toBe('/static/demo/w800/products/p07-3.jpg');
     expect(theirs).toMatchObject({ src: 'https://img.example/d.jpg', loading: 'lazy', sizes: null, byWidth: {} });
