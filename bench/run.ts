@@ -204,11 +204,13 @@ async function clientBench(): Promise<void> {
     const shop = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'server/src/main.ts'], {
       cwd: root,
       env: { ...process.env, PORT: String(visitPort), HOST: '127.0.0.1', DATABASE_URL: join(dataDir, 'mall.db'), DATA_DIR: dataDir, DEMO: '1', LOG_LEVEL: 'warn' },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'inherit'],
     });
     try {
       const baseUrl = `http://127.0.0.1:${visitPort}`;
       for (let tries = 0; ; tries++) {
+        // a server that could not start (its port taken, say) ends the wait at once, saying so
+        if (shop.exitCode !== null) throw new Error(`the shop server for the screens exited with ${shop.exitCode} (port ${visitPort} taken? set BENCH_PORT)`);
         try {
           if ((await fetch(baseUrl)).ok) break;
         } catch {
