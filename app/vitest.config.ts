@@ -12,5 +12,6 @@ export default defineProject({
     name: 'app',
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts', 'src/**/*.test.ts'],
+    setupFiles: ['tests/fake-viewport.ts'],
   },
 });

@@ -36,5 +36,7 @@ await write('icon-192.png', 192, drawing(0.62, 96));
 await write('icon-512.png', 512, drawing(0.62, 96));
 // maskable: red to every edge, the mark inside the middle 80% every launcher mask keeps
 await write('icon-maskable-512.png', 512, drawing(0.5, 0));
+// the browser tab's icon: what a browser fetches on a first visit, so small
+await write('icon-32.png', 32, drawing(0.62, 96));
 // iOS rounds the corners itself and shows transparency as black
 await write('apple-touch-icon.png', 180, drawing(0.58, 0));

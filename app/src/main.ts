@@ -21,7 +21,7 @@ app.mount('#app');
 
 bindBrowserHistory();
 // the address the app was opened at: a shared link shows its screen alone (and keeps its sharer)
-void startNavigation(window.location.pathname + window.location.search).finally(() => {
+const firstScreen = startNavigation(window.location.pathname + window.location.search).finally(() => {
   document.getElementById('splash')?.remove();
 });
-launch();
+launch(firstScreen);

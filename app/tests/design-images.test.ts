@@ -11,9 +11,9 @@ import { designImages, servedPath } from '../scripts/design/catalogue';
 const publicFolder = fileURLToPath(new URL('../public/', import.meta.url));
 const sourceFolder = fileURLToPath(new URL('../src/', import.meta.url));
 
-const formatByExtension: Record<string, string> = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif' };
+const formatByExtension: Record<string, string> = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif', webp: 'webp' };
 // GIF keeps no partial transparency, so a two-tone glyph on a clear ground is all it can hold.
-const fewestColours: Record<string, number> = { png: 9, jpeg: 9, gif: 3 };
+const fewestColours: Record<string, number> = { png: 9, jpeg: 9, webp: 9, gif: 3 };
 
 async function distinctColours(file: string): Promise<number> {
   const { data } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -52,7 +52,7 @@ describe('design pictures', () => {
 
   it('serves every picture file name that the client code names', async () => {
     // 'vip.png' is appended to GlobalStatic (static/images/); '/images/noOrder.png' is a path of its own.
-    const literal = /['"`]([\w./-]+\.(?:png|jpe?g|gif))['"`]/g;
+    const literal = /['"`]([\w./-]+\.(?:png|jpe?g|gif|webp))['"`]/g;
     const missing: string[] = [];
     for (const file of await sourceFiles(sourceFolder)) {
       const code = await readFile(file, 'utf8');

@@ -38,9 +38,9 @@ export const designImages = [
   designImage('4-002.png', 48, 48, 'user tab selected: red person'),
 
   // Home, product list, search, product details, sharing
-  designImage('index_bg.png', 750, 380, 'home header: translucent white shapes over the banner colour'),
-  designImage('index_bq.png', 750, 440, 'home flash-sale block: pink-to-white card with soft bolts'),
-  designImage('miaosha.png', 340, 420, 'home featured flash-sale card: red gradient with a gold bolt'),
+  designImage('index_bg.webp', 750, 380, 'home header: translucent white shapes over the banner colour'),
+  designImage('index_bq.webp', 750, 440, 'home flash-sale block: pink-to-white card with soft bolts'),
+  designImage('miaosha.webp', 340, 420, 'home featured flash-sale card: red gradient with a gold bolt'),
   designImage('vip.png', 80, 36, 'member price badge: gold pill with a crown and VIP'),
   designImage('up.png', 24, 36, 'sort arrows, ascending marked red'),
   designImage('down.png', 24, 36, 'sort arrows, descending marked red'),

@@ -31,6 +31,12 @@ export async function renderDesignImage(image: DesignImage, drawing: Drawing): P
   if (extension === 'png') {
     return sharp(first).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
   }
+  if (extension === 'webp') {
+    // soft gradients come out at a third of the palette PNG's bytes, without its banding; flat translucent
+    // shapes are smaller kept exact: whichever of the two is smaller
+    const [lossy, exact] = await Promise.all([sharp(first).webp({ quality: 90, effort: 6 }).toBuffer(), sharp(first).webp({ lossless: true, effort: 6 }).toBuffer()]);
+    return lossy.length <= exact.length ? lossy : exact;
+  }
   if (extension === 'jpg' || extension === 'jpeg') {
     return sharp(first).flatten({ background: '#FFFFFF' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
   }

@@ -117,7 +117,7 @@ function shareTarget(cx: number, kind: 'chat' | 'timeline'): string {
 }
 
 export const shopBackgrounds = {
-  'index_bg.png': (size: Size) =>
+  'index_bg.webp': (size: Size) =>
     svg(
       size,
       softShapes(size.width, size.height) +
@@ -126,7 +126,7 @@ export const shopBackgrounds = {
         sparkle(700, 250, 9, colours.white, 0.45) +
         sparkle(250, 200, 6, colours.white, 0.4),
     ),
-  'index_bq.png': (size: Size) =>
+  'index_bq.webp': (size: Size) =>
     svg(
       size,
       defs(
@@ -141,7 +141,7 @@ export const shopBackgrounds = {
         `<path d="${boltPath(585, 50, 36, 48)}" fill="${colours.red}" fill-opacity="0.12"/>` +
         `<rect x="0.5" y="0.5" width="749" height="439" rx="24" fill="none" stroke="${colours.blush}"/>`,
     ),
-  'miaosha.png': (size: Size) =>
+  'miaosha.webp': (size: Size) =>
     svg(
       size,
       defs(brandGradient, radial('glow', [[0, colours.white, 0.4], [1, colours.white, 0]])) +

@@ -29,12 +29,46 @@ export type OperationInput<Name extends OperationName> = (Declares<Name, 'body'>
   (Declares<Name, 'query'> extends true ? OperationQuery<Name & SchemaOperationName> : unknown) &
   (Declares<Name, 'params'> extends true ? OperationParams<Name & SchemaOperationName> : unknown);
 
+/** Reads started before the screen that makes them has loaded its code, by operation and input. */
+const readsAhead = new Map<string, Promise<unknown>>();
+
+const readKey = (name: OperationName, data: RequestData) => `${name} ${JSON.stringify(data)}`;
+
+/**
+ * Starts a read the screen being opened will make, while its code is still on its way: the screen's own
+ * call with the same input then takes this answer instead of asking again. Only the first such call does;
+ * `forgetReadsAhead` drops the ones no call took.
+ */
+export function readAhead<Name extends OperationName>(
+  name: Name,
+  data: OperationInput<Name> & RequestData = {} as OperationInput<Name> & RequestData,
+): Promise<ApiEnvelope<AnswerData<Name>>> {
+  const key = readKey(name, data);
+  const started = readsAhead.get(key) as Promise<ApiEnvelope<AnswerData<Name>>> | undefined;
+  if (started) return started;
+  const answer = callOperation(name, data);
+  // a failure reaches the screen's call, or no one
+  answer.catch(() => undefined);
+  readsAhead.set(key, answer);
+  return answer;
+}
+
+export function forgetReadsAhead(): void {
+  readsAhead.clear();
+}
+
 /** Calls a backend operation by name; `:name` segments of its path are taken from `data`. */
 export async function callOperation<Name extends OperationName>(
   name: Name,
   data: OperationInput<Name> & RequestData = {} as OperationInput<Name> & RequestData,
   options: CallOptions = {},
 ): Promise<ApiEnvelope<AnswerData<Name>>> {
+  const key = readKey(name, data);
+  const ahead = readsAhead.get(key);
+  if (ahead) {
+    readsAhead.delete(key);
+    return ahead as Promise<ApiEnvelope<AnswerData<Name>>>;
+  }
   const operation = operations[name];
   let filled: ReturnType<typeof fillPath>;
   try {

@@ -25,9 +25,15 @@ function navigationBarHeight(): number {
   return statusBarHeight * (750 / windowWidth) + 91;
 }
 
-/** Runs once at start; the entry screen does not wait for the update check. */
-export function launch(): void {
+/**
+ * Runs once at start; the entry screen does not wait for the update check, which waits for it instead
+ * (`firstScreen`, open or failed): its request never takes a connection the screen's code and reads need.
+ */
+export function launch(firstScreen: Promise<unknown> = Promise.resolve()): void {
   // an update check that fails or finds nothing stays silent
-  checkForUpdate().catch(() => undefined);
+  firstScreen
+    .catch(() => undefined)
+    .then(checkForUpdate)
+    .catch(() => undefined);
   globalData.navHeight = navigationBarHeight();
 }

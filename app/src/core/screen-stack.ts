@@ -2,6 +2,7 @@ import { computed, markRaw, nextTick, ref, shallowReactive, type Component, type
 import { usePlatform } from '@/platform';
 import { isTabPath, parseAddress, type Query, type ScreenAddress } from '@/core/address';
 import { ENTRY_PATH, findScreen, loadScreen, type LoadedScreen, type ScreenEntry } from '@/core/registry';
+import { startReadsOf } from '@/core/read-ahead';
 import { captureSpread } from '@/core/spread';
 
 /**
@@ -357,14 +358,20 @@ export function reLaunch(url: string): Promise<void> {
 export function startNavigation(url: string): Promise<void> {
   return enqueue(async () => {
     const target = parseAddress(url);
-    if (findScreen(target.path)) {
-      await openAlone(url, true);
-      return;
+    let opening = url;
+    if (!findScreen(target.path)) {
+      if (target.path) usePlatform().showToast({ title: '页面不存在', icon: 'none' });
+      // a link to the shop's root may still name its sharer
+      captureSpread(target.query);
+      opening = `/${ENTRY_PATH}`;
     }
-    if (target.path) usePlatform().showToast({ title: '页面不存在', icon: 'none' });
-    // a link to the shop's root may still name its sharer
-    captureSpread(target.query);
-    await openAlone(`/${ENTRY_PATH}`, true);
+    // the screen's first reads set off beside its code; by the time it is open it has taken them
+    const forgetReads = startReadsOf(parseAddress(opening));
+    try {
+      await openAlone(opening, true);
+    } finally {
+      forgetReads();
+    }
   });
 }
 

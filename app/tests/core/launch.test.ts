@@ -28,6 +28,19 @@ async function updateCheckDone() {
 }
 
 describe('update check', () => {
+  it.each(['open', 'failed'] as const)('asks only once the first screen has %s', async (outcome) => {
+    backend.on('getUpdate', { status: false, version: '1.0.0', note: '', url: '' });
+    let settleScreen!: () => void;
+    const firstScreen = new Promise<void>((resolve, reject) => {
+      settleScreen = outcome === 'open' ? resolve : () => reject(new Error('页面加载失败'));
+    });
+    launch(firstScreen);
+    await settle();
+    expect(backend.calls).toHaveLength(0);
+    settleScreen();
+    await updateCheckDone();
+  });
+
   it('asks with the app id, version and system name', async () => {
     backend.on('getUpdate', { status: false, version: '1.0.0', note: '', url: '' });
     launch();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { globalData } from '@/core/launch';
 import { memberSaving } from '@/pages/goods_details/member-saving';
 import { mountScreen, type MountedScreen } from '../harness';
@@ -19,8 +19,9 @@ describe('loading the product', () => {
     expect(app.find('.trade').textContent).toBe('跨境直邮');
     expect(text).toContain('国家:澳大利亚 品牌:澳乳源 仓库:3号仓 销量:1280罐');
     expect(text).toContain('已选择：800g');
-    expect(text).toContain('新西兰牧场奶源');
     expect(text).toContain('立即购买');
+    // the description, below the first view, comes with its own code a moment after the screen
+    await vi.waitFor(() => expect(app.text()).toContain('新西兰牧场奶源'));
   });
 
   it.each([

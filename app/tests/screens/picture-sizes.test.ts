@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { indexBanner, indexMenu, productCard, userProfile } from '../fixtures';
+import { holdView, reveal, watchedWith } from '../fake-viewport';
 import { mountScreen, type MountedScreen } from '../harness';
 import { openDetails, productDetail } from './goods-details-fixture';
 import { cartLine, COUNTERS, order } from './order-list-fixtures';
@@ -103,7 +104,9 @@ describe('pictures at the size they are shown', () => {
   it("the pictures in a product's description load as the reader comes near them, the shop's own at the screen's width", async () => {
     const description = '<p>新西兰牧场奶源</p><img src="/static/demo/products/p07-3.jpg"><img src="https://img.example/d.jpg">';
     const app = await openDetails({ detail: productDetail({}, { description }) });
-    const [ours, theirs] = [...app.find('.rich-text').querySelectorAll('img')].map(asked);
+    // the description comes with its own code, a moment after the screen
+    const shown = await vi.waitFor(() => app.find('.rich-text'));
+    const [ours, theirs] = [...shown.querySelectorAll('img')].map(asked);
     expect(ours).toMatchObject({ src: '/static/demo/products/p07-3.jpg', loading: 'lazy', sizes: '(min-width: 481px) 480px, 100vw' });
     expect(ours!.byWidth[800]).toBe('/static/demo/w800/products/p07-3.jpg');
     expect(theirs).toMatchObject({ src: 'https://img.example/d.jpg', loading: 'lazy', sizes: null, byWidth: {} });
@@ -123,5 +126,32 @@ describe('pictures at the size they are shown', () => {
     expect(picture.byWidth[200]).toBe('/uploads/w200/202501/0123456789abcdef0123456789abcdef.png');
     // 130 layout units: 65 px on a phone, so even a 3x phone takes the 200 px picture
     expect(picture.sizes).toBe('(min-width: 481px) 83px, 17.33vw');
+  });
+});
+
+describe('pictures below the first view wait for the scroll', () => {
+  it('asks for a product card\'s picture only once the card comes near the view, then at its shown size', async () => {
+    holdView();
+    const app = await openHome();
+    const card = app.find('.good img');
+    expect(asked(card)).toMatchObject({ byWidth: {}, sizes: null, loading: 'lazy' });
+    // a clear pixel meanwhile, so no broken-picture frame shows
+    expect(asked(card).src).toMatch(/^data:image\/gif;base64,/);
+    // it looks ahead down the screen and along a sideways row, so the picture is there as it scrolls in
+    expect(watchedWith(card)).toEqual([expect.objectContaining({ rootMargin: '400px', scrollMargin: '400px' })]);
+
+    reveal(card);
+    await app.flush();
+    expect(asked(card)).toMatchObject({ src: '/static/demo/products/p08-1.jpg', sizes: '(min-width: 481px) 220px, 46vw' });
+    expect(asked(card).byWidth[400]).toBe('/static/demo/w400/products/p08-1.jpg');
+  });
+
+  it('loads the first view\'s own pictures at once: the logo, the first banner slide and the menus', async () => {
+    holdView();
+    const app = await openHome();
+    expect(asked(app.find('.logo')).byWidth[200]).toBe('/static/demo/w200/logo.png');
+    expect(asked(slides(app)[1]!.querySelector('img')!).byWidth[800]).toBe('/static/demo/w800/banners/home-1.jpg');
+    expect(asked(app.find('.menu-pic')).src).toBe('https://img.test/m1.png');
+    expect(watchedWith(app.find('.logo'))).toEqual([]);
   });
 });

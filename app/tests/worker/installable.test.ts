@@ -42,6 +42,10 @@ describe('the web app manifest', () => {
     const touchIcon = /<link rel="apple-touch-icon" sizes="(\d+x\d+)" href="\/([^"]+)"/.exec(page);
     expect(touchIcon).not.toBeNull();
     expect(pngSize(publicFile(touchIcon![2]!))).toBe(touchIcon![1]);
+    // the browser tab's icons: a small one for the tab, which is all a first visit fetches, and a large one
+    const tabIcons = [...page.matchAll(/<link rel="icon" type="image\/png" sizes="(\d+x\d+)" href="\/([^"]+)"/g)];
+    expect(tabIcons.map(([, sizes]) => sizes)).toEqual(['32x32', '192x192']);
+    for (const [, sizes, path] of tabIcons) expect(pngSize(publicFile(path!))).toBe(sizes);
     expect(page).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
   });
 });
