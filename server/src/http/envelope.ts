@@ -26,6 +26,11 @@ export function okAnswer<T>(result: Ok<T>): Answer<T> {
   return { http: 200, envelope: { status: 200, msg: result.msg, data: result.data } };
 }
 
+/** The text of a success envelope around data already written as JSON, as the envelope's serializer writes it. */
+export function okEnvelopeJson(msg: string, dataJson: string): string {
+  return `{"status":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+}
+
 export function refusalAnswer(refusal: Refusal): Answer<null> {
   const status = STATUS[refusal.kind];
   return { http: status.http, envelope: { status: status.envelope, msg: refusal.msg, data: null } };

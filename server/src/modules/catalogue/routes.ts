@@ -1,4 +1,5 @@
 import { route } from '../../http/route';
+import { dataWriter } from '../../http/serializer';
 import { Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { withRunningSale } from '../promotions/service';
@@ -21,6 +22,7 @@ import {
   productList,
   themeProducts,
   catalogueContext,
+  writtenProductDetail,
 } from './service';
 
 export const catalogueModule: ShopModule = {
@@ -43,6 +45,8 @@ export const catalogueModule: ShopModule = {
     'getThemeProducts',
   ],
   register(app) {
+    // the details are the same for most callers: written once for as long as they are kept
+    const writeDetail = dataWriter('getProductDetail');
     const context = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
 
     route(app, 'getIndexData', async () => indexData(context));
@@ -82,9 +86,10 @@ export const catalogueModule: ShopModule = {
 
     route(app, 'getSearchKeyword', async () => hotWords(context));
     route(app, 'getProductDetail', async ({ params, query, caller }) => {
-      const detail = await productDetail(context, params.id, caller);
+      if (query.status !== '1') return writtenProductDetail(context, params.id, caller, writeDetail);
       // the flash-sale variant sells the product's running flash sale
-      return query.status === '1' && !(detail instanceof Refusal) ? withRunningSale(app.db, detail) : detail;
+      const detail = await productDetail(context, params.id, caller);
+      return detail instanceof Refusal ? detail : withRunningSale(app.db, detail);
     });
     route(app, 'getProductGift', async ({ query }) => giftProducts(context, query));
     route(app, 'getGroomList', async ({ params, query }) => groomList(context, params.type, query));

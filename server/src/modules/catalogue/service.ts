@@ -240,7 +240,7 @@ async function detailLists({ db, config, detailLists: kept }: CatalogueContext):
   });
 }
 
-type SharedDetail = Awaited<ReturnType<typeof sharedDetail>>;
+type SharedDetail = Exclude<Awaited<ReturnType<typeof sharedDetail>>, Refusal>;
 
 /** The details of a product as every caller sees them; the caller's own part is added per call. */
 async function sharedDetail(context: CatalogueContext, productId: number) {
@@ -297,14 +297,40 @@ async function sharedDetail(context: CatalogueContext, productId: number) {
   };
 }
 
-/** The details of a product: kept for every caller until the product, its stock, reviews or activities change, plus the caller's favourite flag. */
-export async function productDetail(context: CatalogueContext, productId: number, caller: Caller | null) {
-  const [shared, collected] = await Promise.all([
+async function detailParts(context: CatalogueContext, productId: number, caller: Caller | null) {
+  return Promise.all([
     context.details(String(productId), () => sharedDetail(context, productId)),
     context.detailSources.isFavourite(context.db, caller, productId),
   ]);
+}
+
+const withFavourite = (shared: SharedDetail, collected: boolean) => ({ ...shared, storeInfo: { ...shared.storeInfo, userCollect: collected } });
+
+export type ProductDetail = ReturnType<typeof withFavourite>;
+
+/** The details of a product: kept for every caller until the product, its stock, reviews or activities change, plus the caller's favourite flag. */
+export async function productDetail(context: CatalogueContext, productId: number, caller: Caller | null): Promise<ProductDetail | Refusal> {
+  const [shared, collected] = await detailParts(context, productId, caller);
+  return shared instanceof Refusal ? shared : withFavourite(shared, collected);
+}
+
+/** What `write` made of kept details, by writer and then by favourite flag (false, true); gone with the details. */
+const writtenDetails = new WeakMap<object, WeakMap<SharedDetail, [unknown, unknown]>>();
+
+/**
+ * The details of a product as `write` turns them into an answer (the route writes them as JSON): done
+ * once for the kept details with the favourite flag off and once with it on, and reused by every caller
+ * until what the details show changes.
+ */
+export async function writtenProductDetail<T>(context: CatalogueContext, productId: number, caller: Caller | null, write: (detail: ProductDetail) => T): Promise<T | Refusal> {
+  const [shared, collected] = await detailParts(context, productId, caller);
   if (shared instanceof Refusal) return shared;
-  return { ...shared, storeInfo: { ...shared.storeInfo, userCollect: collected } };
+  let byDetail = writtenDetails.get(write);
+  if (!byDetail) writtenDetails.set(write, (byDetail = new WeakMap()));
+  let written = byDetail.get(shared);
+  if (!written) byDetail.set(shared, (written = [undefined, undefined]));
+  const slot = collected ? 1 : 0;
+  return (written[slot] ??= write(withFavourite(shared, collected))) as T;
 }
 
 /**
