@@ -26,10 +26,16 @@ export function okAnswer<T>(result: Ok<T>): Answer<T> {
   return { http: 200, envelope: { status: 200, msg: result.msg, data: result.data } };
 }
 
-/** The text of a success envelope around data already written as JSON, as the envelope's serializer writes it. */
-export function okEnvelopeJson(msg: string, dataJson: string): string {
-  return `{"status":200,"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+/**
+ * Writes success envelopes with the text `msg` around data already written as UTF-8 JSON, as the
+ * envelope's serializer would write them.
+ */
+export function okEnvelopeWriter(msg: string): (dataJson: Uint8Array) => Buffer {
+  const head = Buffer.from(`{"status":200,"msg":${JSON.stringify(msg)},"data":`);
+  return (dataJson) => Buffer.concat([head, dataJson, ENVELOPE_END]);
 }
+
+const ENVELOPE_END = Buffer.from('}');
 
 export function refusalAnswer(refusal: Refusal): Answer<null> {
   const status = STATUS[refusal.kind];

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Caller } from '../modules/sessions/service';
 import { DEFAULT_OK_MSG, Ok, Refusal, type Result } from '../results';
 import { identifyCaller, requireLogin, requireStaff } from './auth';
-import { envelopeSchema, okAnswer, okEnvelopeJson, refusalAnswer, refusalEnvelopeSchema } from './envelope';
+import { envelopeSchema, okAnswer, okEnvelopeWriter, refusalAnswer, refusalEnvelopeSchema } from './envelope';
 import { sendAnswer } from './errors';
 import { SerializedData } from './serializer';
 
@@ -87,6 +87,7 @@ export function route<Name extends EnvelopeOperation>(
   // Without a body schema the operation takes no fields; a multipart upload arrives as a null body.
   const body = schemas.body ? schemas.body.strict() : emptyObject.nullish();
   const successMsg = extras.msg ?? DEFAULT_OK_MSG;
+  const writeOk = okEnvelopeWriter(successMsg);
 
   app.route({
     method: operation.method,
@@ -112,7 +113,7 @@ export function route<Name extends EnvelopeOperation>(
         request,
       });
       if (result instanceof Refusal) return sendAnswer(reply, refusalAnswer(result));
-      if (result instanceof SerializedData) return reply.code(200).type(JSON_TYPE).send(okEnvelopeJson(successMsg, result.json));
+      if (result instanceof SerializedData) return reply.code(200).type(JSON_TYPE).send(writeOk(result.bytes));
       const answer = result instanceof Ok ? result : new Ok(result ?? null, successMsg);
       return sendAnswer(reply, okAnswer(answer));
     },

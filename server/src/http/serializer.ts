@@ -40,25 +40,28 @@ function schemaWriter(schema: z.ZodType, route: Parameters<FastifySerializerComp
 export const compiledSerializerCompiler: FastifySerializerCompiler<z.ZodType> = (route) => schemaWriter(route.schema, route);
 
 /**
- * The `data` of a success already written as JSON, by its operation's own data serializer (see
+ * The `data` of a success already written as JSON, in UTF-8, by its operation's own data serializer (see
  * `dataWriter`): a route handler may answer it, and the envelope is written around it as it is. For an
- * answer that is the same for many callers, so it is written once rather than on every request.
+ * answer that is the same for many callers, so it is written once rather than on every request, and for
+ * data written on another thread (bytes pass between threads without a copy).
  */
 export class SerializedData {
-  constructor(readonly json: string) {}
+  constructor(readonly bytes: Uint8Array) {}
 }
 
+const utf8 = new TextEncoder();
 const writers = new Map<string, (data: unknown) => SerializedData>();
 
 /**
  * Writes the data of operation `name` as its route would, into a SerializedData: only the fields its
- * `data` schema names, in that order. Compiled once per operation, on first use.
+ * `data` schema names, in that order. Compiled once per operation, on first use. The bytes have a buffer
+ * of their own, which may be handed to another thread.
  */
 export function dataWriter<Name extends EnvelopeOperation>(name: Name): (data: z.input<(typeof operationSchemas)[Name]['data']>) => SerializedData {
   let writer = writers.get(name);
   if (!writer) {
     const write = schemaWriter(operationSchemas[name].data, { schema: operationSchemas[name].data, method: operations[name].method, url: `/${operations[name].path}`, httpStatus: '200' });
-    writer = (data) => new SerializedData(write(data));
+    writer = (data) => new SerializedData(utf8.encode(write(data)));
     writers.set(name, writer);
   }
   return writer;

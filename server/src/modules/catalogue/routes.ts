@@ -1,12 +1,14 @@
 import { route } from '../../http/route';
-import { dataWriter } from '../../http/serializer';
+import type { Paging } from '../../db/paging';
+import { dataWriter, SerializedData } from '../../http/serializer';
 import { Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { withRunningSale } from '../promotions/service';
 import { isFavouriteOf } from '../favourites/service';
 import { replySummary } from '../reviews/service';
 import { embeddedImage } from './images';
-import type { FilterScope } from './queries';
+import { listWriting } from './list-readers';
+import type { FilterScope, ProductFilter } from './queries';
 import {
   brandGroups,
   categoryTree,
@@ -53,7 +55,12 @@ export const catalogueModule: ShopModule = {
     route(app, 'getIndexThemeData', async () => indexThemes(context));
     route(app, 'getThemeProducts', async ({ params }) => themeProducts(context, params.id));
 
-    route(app, 'getIndexProductslist', async ({ query }) => productList(context, { cid: query.cid, sid: query.sid }, query));
+    // pages of the list are written as JSON, by reader threads where there are some
+    const lists = listWriting(app.db, app.config, app.log);
+    app.addHook('onClose', () => lists.close());
+    const listPage = async (filter: ProductFilter, paging: Paging) => new SerializedData(await productList(context, filter, paging, lists));
+
+    route(app, 'getIndexProductslist', async ({ query }) => listPage({ cid: query.cid, sid: query.sid }, query));
 
     route(app, 'getProductslist', async ({ query }) => {
       const countryIds = [query.country_id, query.country_code].filter((value) => value !== undefined);
@@ -68,7 +75,7 @@ export const catalogueModule: ShopModule = {
         priceOrder: query.priceOrder,
         salesOrder: query.salesOrder,
       };
-      return productList(context, filter, query);
+      return listPage(filter, query);
     });
 
     route(app, 'getFilterProducts', async ({ query }) => {

@@ -64,8 +64,8 @@ export interface CatalogueContext {
   db: Database;
   config: Config;
   detailSources: DetailSources;
-  /** pages of the product list, kept for a moment (see LIST_LIFETIME_MS) */
-  listPages: RecentAnswers<ProductCard[]>;
+  /** pages of the product list as UTF-8 JSON, kept for a moment (see LIST_LIFETIME_MS) */
+  listPages: RecentAnswers<Uint8Array>;
   /** what the details of a product show every caller, and the lists they share, until what they show changes */
   details: RecentAnswers<SharedDetail | Refusal>;
   detailLists: RecentAnswers<DetailLists>;
@@ -95,7 +95,7 @@ export function catalogueContext(db: Database, config: Config, detailSources: De
 
 export const OFF_SHELF = '该商品已下架或不存在';
 
-const cards = (rows: readonly ProductCardRow[], config: Config): ProductCard[] => rows.map((row) => toProductCard(row, config.publicUrl));
+const cards = (rows: readonly ProductCardRow[], config: Pick<Config, 'publicUrl'>): ProductCard[] => rows.map((row) => toProductCard(row, config.publicUrl));
 
 // ---- writing the catalogue
 
@@ -161,10 +161,40 @@ export async function themeProducts({ db, config }: CatalogueContext, themeId: n
 
 // ---- product lists
 
-/** The list is the same for every caller and the shop's busiest read: its pages are kept for a moment. */
-export async function productList({ db, config, listPages }: CatalogueContext, filter: ProductFilter, paging: Paging) {
-  const key = JSON.stringify([filter.cid, filter.sid, filter.keyword, filter.brandId, filter.tradeId, filter.countryIds, filter.news, filter.priceOrder, filter.salesOrder, paging.page, paging.limit]);
-  return listPages(key, async () => cards(await listProducts(db, filter, paging), config));
+/** How the list routes write a page of cards (as UTF-8 JSON, by their data writer), and read one off the main thread where they can. */
+export interface ListWriting {
+  write(cards: ProductCard[]): Uint8Array;
+  /** the page of `listPageKey` as a reader thread wrote it; undefined when none could, and the main thread reads it */
+  read?(key: string): Promise<Uint8Array | undefined>;
+}
+
+/** A page of the list as one short text: the key it is kept by, and what a reader thread is asked for. */
+export function listPageKey(filter: ProductFilter, paging: Paging): string {
+  return JSON.stringify([filter.cid, filter.sid, filter.keyword, filter.brandId, filter.tradeId, filter.countryIds, filter.news, filter.priceOrder, filter.salesOrder, paging.page, paging.limit]);
+}
+
+/** The filter and page of a listPageKey. */
+export function listPageOfKey(key: string): { filter: ProductFilter; paging: Paging } {
+  const given = <T>(value: T | null): T | undefined => value ?? undefined;
+  const [cid, sid, keyword, brandId, tradeId, countryIds, news, priceOrder, salesOrder, page, limit] = JSON.parse(key);
+  return {
+    filter: { cid: given(cid), sid: given(sid), keyword: given(keyword), brandId: given(brandId), tradeId: given(tradeId), countryIds: given(countryIds), news: given(news), priceOrder: given(priceOrder), salesOrder: given(salesOrder) },
+    paging: { page, limit },
+  };
+}
+
+/** One page of the product list, written by `write`. */
+export async function productListPage(db: Database, config: Pick<Config, 'publicUrl'>, filter: ProductFilter, paging: Paging, write: ListWriting['write']): Promise<Uint8Array> {
+  return write(cards(await listProducts(db, filter, paging), config));
+}
+
+/**
+ * The list is the same for every caller and the shop's busiest read: its pages are kept, written, for a
+ * moment. A page is read by a reader thread when there is one, else here.
+ */
+export async function productList({ db, config, listPages }: CatalogueContext, filter: ProductFilter, paging: Paging, writing: ListWriting): Promise<Uint8Array> {
+  const key = listPageKey(filter, paging);
+  return listPages(key, async () => (await writing.read?.(key)) ?? productListPage(db, config, filter, paging, writing.write));
 }
 
 /** The curated columns: 1 recommended, 2 hot, 3 new, 4 on promotion. */
