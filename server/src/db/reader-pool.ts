@@ -33,6 +33,21 @@ interface ReaderThread {
 
 type ThreadMessage = { ready: true } | { id: number; bytes?: Uint8Array };
 
+/** Reads a thread is handed before the next thread is woken. */
+const READS_QUEUED = 4;
+
+/**
+ * Whether thread `a` should take the next read rather than `b`. The busiest thread that has room takes
+ * it: that one is awake, and handing it a read costs the main thread a fraction of waking a sleeping one.
+ * Only when every thread has its fill does the least busy take it.
+ */
+function takesBefore(a: ReaderThread, b: ReaderThread): boolean {
+  const roomA = a.pending.size < READS_QUEUED;
+  const roomB = b.pending.size < READS_QUEUED;
+  if (roomA !== roomB) return roomA;
+  return roomA ? a.pending.size > b.pending.size : a.pending.size < b.pending.size;
+}
+
 const THREAD_ENTRY = new URL('./reader-thread.mjs', import.meta.url);
 
 /** The reader threads of every pool in this process, for a health check (and the tests) to see. */
@@ -56,7 +71,7 @@ export class ReaderPool<Request> {
     this.#start();
     let chosen: ReaderThread | undefined;
     for (const thread of this.#threads) {
-      if (thread.ready && (!chosen || thread.pending.size < chosen.pending.size)) chosen = thread;
+      if (thread.ready && (!chosen || takesBefore(thread, chosen))) chosen = thread;
     }
     if (!chosen) return Promise.resolve(undefined);
     const thread = chosen;
