@@ -82,11 +82,6 @@ export class ReaderPool<Request> {
     });
   }
 
-  /** Starts the threads now rather than on the first read. */
-  start(): void {
-    this.#start();
-  }
-
   /** Ends every thread; reads still waiting answer undefined. */
   async close(): Promise<void> {
     this.#closed = true;
