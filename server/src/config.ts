@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, randomBytes, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VERSION_PATTERN } from '@quelvane/contract';
@@ -151,6 +152,8 @@ export interface Config {
   databaseStatementTimeoutMs: number;
   /** how long a page of the product list is answered again without asking the database; 1000 unless told, 0 keeps none */
   listCacheMs?: number;
+  /** threads that read product list pages off the main thread, on a SQLite file; 0 reads them on the main thread */
+  catalogueReaders: number;
 }
 
 /** off; the number of proxies in front of the server; or the proxies' addresses and networks */
@@ -236,6 +239,11 @@ export const SETTINGS = [
     name: 'DATABASE_STATEMENT_TIMEOUT_MS',
     default: '15000',
     meaning: 'PostgreSQL: longest run (ms) of one statement; then the call answers 503 系统繁忙',
+  },
+  {
+    name: 'CATALOGUE_READERS',
+    default: 'auto',
+    meaning: 'SQLite file: threads that read product list pages beside the main thread, each with its own read-only connection; `auto` is one fewer than the cores, at most 4; `0` reads them on the main thread',
   },
   { name: 'DATA_DIR', default: 'data', meaning: 'folder for uploads and other files the shop writes' },
   { name: 'CLIENT_DIR', default: 'app/dist', meaning: 'the built client the server serves' },
@@ -389,6 +397,9 @@ const SWITCH_VALUES: Record<string, boolean> = {
   '0': false, false: false, off: false, no: false,
 };
 
+/** CATALOGUE_READERS=auto starts at most this many reader threads. */
+const MAX_AUTO_READERS = 4;
+
 /** The refund reasons offered when REFUND_REASONS is empty. */
 export const DEFAULT_REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因'] as const;
 
@@ -531,6 +542,7 @@ export function loadConfig(env: Environment): Config {
     refundReasons: refundReasons.length > 0 ? refundReasons : [...DEFAULT_REFUND_REASONS],
     databaseLockTimeoutMs: whole('DATABASE_LOCK_TIMEOUT_MS', 1, 600_000),
     databaseStatementTimeoutMs: whole('DATABASE_STATEMENT_TIMEOUT_MS', 1, 3_600_000),
+    catalogueReaders: text('CATALOGUE_READERS').toLowerCase() === 'auto' ? Math.min(MAX_AUTO_READERS, availableParallelism() - 1) : whole('CATALOGUE_READERS', 0, 64),
   };
   const required = (names: readonly SettingName[], why: string): void => {
     for (const name of names) if (text(name) === '') problems.push(`${name} must be set when ${why}`);

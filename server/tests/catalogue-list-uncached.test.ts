@@ -4,15 +4,24 @@ import { buildApp } from '../src/app';
 import { clearCatalogue, createProduct, createTradeMode } from './support/catalogue';
 import { databases } from './support/databases';
 import { createShopper } from './support/orders';
+import { listReadersReady, readerAnswers } from './support/readers';
 import { useShop } from './support/shop';
 
-// With the list's one-second cache off every page is read from the database, so every write shows at once.
-describe.each(databases)('the product list without its cache on $name', (target) => {
+// With the list's one-second cache off every page is read from the database, so every write shows at once:
+// on the main thread, and by reader threads with their own connections (on a SQLite file).
+const cases = databases.flatMap((target) => [
+  { target, readers: 0, name: `${target.name}, read on the main thread` },
+  { target, readers: 2, name: `${target.name}, with two reader threads` },
+]);
+
+describe.each(cases)('the product list without its cache on $name', ({ target, readers }) => {
   const shop = useShop(target);
   let uncached: FastifyInstance;
+  const threaded = readers > 0 && target.name === 'sqlite';
   beforeAll(async () => {
-    uncached = buildApp({ ...shop.config, listCacheMs: 0 }, { db: shop.db });
+    uncached = buildApp({ ...shop.config, listCacheMs: 0, catalogueReaders: readers }, { db: shop.db });
     await uncached.ready();
+    if (threaded) await listReadersReady(uncached, readers);
   });
   afterAll(async () => {
     await uncached.close();
@@ -56,5 +65,6 @@ describe.each(databases)('the product list without its cache on $name', (target)
     await shop.db.updateTable('products').set({ is_show: 0 }).where('id', '=', second.id).execute();
     expect((await list()).map((card) => card.id)).toEqual([first.id]);
     expect(await list({}, '/api/products?page=2&limit=1')).toEqual([]);
+    if (threaded) expect(readerAnswers()).toBeGreaterThan(0);
   });
 });

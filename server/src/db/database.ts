@@ -118,6 +118,14 @@ export function isDatabaseBusy(error: unknown): boolean {
   return isSqliteBusy(error) || POSTGRES_BUSY_CODES.has(String(codeOf(error)));
 }
 
+/** The file of each SQLite database openDatabase opened. */
+const sqliteFiles = new WeakMap<Database, string>();
+
+/** The file a SQLite database opened by openDatabase lives in; undefined for PostgreSQL and a database in memory. */
+export function sqliteFileOf(db: Database): string | undefined {
+  return sqliteFiles.get(db);
+}
+
 function openSqlite(file: string): Database {
   mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
@@ -127,7 +135,19 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const dialect = new ShopSqliteDialect({ database: reusingStatements(sqlite) });
-  return new Kysely<ShopTables>({ dialect: watchingChanges(dialect, new TableChanges()) });
+  const db = new Kysely<ShopTables>({ dialect: watchingChanges(dialect, new TableChanges()) });
+  if (!sqlite.memory) sqliteFiles.set(db, sqlite.name);
+  return db;
+}
+
+/**
+ * The SQLite file opened read-only, for a reader thread beside the shop's own connection (see
+ * reader-pool.ts): the same query compiler and reuse of statements, and nothing it could write.
+ */
+export function openSqliteReader(file: string): Database {
+  const sqlite = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database: reusingStatements(sqlite) }) });
 }
 
 /** bigint columns (times, sums) come back as numbers, as they do from SQLite. */

@@ -26,6 +26,17 @@ export function okAnswer<T>(result: Ok<T>): Answer<T> {
   return { http: 200, envelope: { status: 200, msg: result.msg, data: result.data } };
 }
 
+/**
+ * Writes success envelopes with the text `msg` around data already written as UTF-8 JSON, as the
+ * envelope's serializer would write them.
+ */
+export function okEnvelopeWriter(msg: string): (dataJson: Uint8Array) => Buffer {
+  const head = Buffer.from(`{"status":200,"msg":${JSON.stringify(msg)},"data":`);
+  return (dataJson) => Buffer.concat([head, dataJson, ENVELOPE_END]);
+}
+
+const ENVELOPE_END = Buffer.from('}');
+
 export function refusalAnswer(refusal: Refusal): Answer<null> {
   const status = STATUS[refusal.kind];
   return { http: status.http, envelope: { status: status.envelope, msg: refusal.msg, data: null } };

@@ -4,8 +4,9 @@ import { z } from 'zod';
 import type { Caller } from '../modules/sessions/service';
 import { DEFAULT_OK_MSG, Ok, Refusal, type Result } from '../results';
 import { identifyCaller, requireLogin, requireStaff } from './auth';
-import { envelopeSchema, okAnswer, refusalAnswer, refusalEnvelopeSchema } from './envelope';
+import { envelopeSchema, okAnswer, okEnvelopeWriter, refusalAnswer, refusalEnvelopeSchema } from './envelope';
 import { sendAnswer } from './errors';
+import { SerializedData } from './serializer';
 
 type Schemas = typeof operationSchemas;
 
@@ -30,8 +31,11 @@ export interface RouteInput<Name extends EnvelopeOperation> {
   request: FastifyRequest;
 }
 
-/** What a handler answers: the data (nothing for an answer without data), a Refusal, or `ok(data, msg)`. */
-export type RouteAnswer<Data> = Result<Data> | Ok<Data> | (null extends Data ? void : never);
+/**
+ * What a handler answers: the data (nothing for an answer without data), a Refusal, `ok(data, msg)`, or
+ * the data already written by the operation's `dataWriter` (sent with the success text as it is).
+ */
+export type RouteAnswer<Data> = Result<Data> | Ok<Data> | SerializedData | (null extends Data ? void : never);
 
 export interface RouteExtras {
   /** the text of a success, unless the handler answers `ok(data, msg)` */
@@ -39,6 +43,9 @@ export interface RouteExtras {
   /** a per-address limit, for operations worth protecting from floods */
   rateLimit?: { max: number; timeWindow: number | string };
 }
+
+/** The type Fastify gives the JSON it writes itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function pathParams(path: string): string[] {
   return [...path.matchAll(/:([A-Za-z_]+)/g)].map((match) => match[1] ?? '');
@@ -80,6 +87,7 @@ export function route<Name extends EnvelopeOperation>(
   // Without a body schema the operation takes no fields; a multipart upload arrives as a null body.
   const body = schemas.body ? schemas.body.strict() : emptyObject.nullish();
   const successMsg = extras.msg ?? DEFAULT_OK_MSG;
+  const writeOk = okEnvelopeWriter(successMsg);
 
   app.route({
     method: operation.method,
@@ -105,6 +113,7 @@ export function route<Name extends EnvelopeOperation>(
         request,
       });
       if (result instanceof Refusal) return sendAnswer(reply, refusalAnswer(result));
+      if (result instanceof SerializedData) return reply.code(200).type(JSON_TYPE).send(writeOk(result.bytes));
       const answer = result instanceof Ok ? result : new Ok(result ?? null, successMsg);
       return sendAnswer(reply, okAnswer(answer));
     },

@@ -43,6 +43,8 @@ export function useShop(target: TestDatabase, options: TestShopOptions = {}): Te
       // the sandboxes stand in for WeChat in the tests, on an address that is not local
       ALLOW_SANDBOX_ON_PUBLIC: '1',
       DEMO: '0',
+      // the product list is read on the main thread unless a suite starts reader threads itself
+      CATALOGUE_READERS: '0',
       ...options.env,
     });
     shop.db = openDatabase(shop.config.databaseUrl, shop.config);

@@ -7,6 +7,8 @@ import { ALL_TABLES, type TableChanges } from '../../db/changes';
  */
 export function recentAnswers<T>(lifetimeMs: number, maxEntries: number) {
   const entries = new Map<string, { until: number; answer: Promise<T> }>();
+  // nothing kept: every call loads (callers at the same moment would not share a load either)
+  if (lifetimeMs <= 0) return (_key: string, load: () => Promise<T>): Promise<T> => load();
   return (key: string, load: () => Promise<T>): Promise<T> => {
     const now = Date.now();
     const kept = entries.get(key);

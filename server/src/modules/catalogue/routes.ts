@@ -1,11 +1,14 @@
 import { route } from '../../http/route';
+import type { Paging } from '../../db/paging';
+import { dataWriter, SerializedData } from '../../http/serializer';
 import { Refusal } from '../../results';
 import type { ShopModule } from '../index';
 import { withRunningSale } from '../promotions/service';
 import { isFavouriteOf } from '../favourites/service';
 import { replySummary } from '../reviews/service';
 import { embeddedImage } from './images';
-import type { FilterScope } from './queries';
+import { listWriting } from './list-readers';
+import type { FilterScope, ProductFilter } from './queries';
 import {
   brandGroups,
   categoryTree,
@@ -21,6 +24,7 @@ import {
   productList,
   themeProducts,
   catalogueContext,
+  writtenProductDetail,
 } from './service';
 
 export const catalogueModule: ShopModule = {
@@ -43,13 +47,20 @@ export const catalogueModule: ShopModule = {
     'getThemeProducts',
   ],
   register(app) {
+    // the details are the same for most callers: written once for as long as they are kept
+    const writeDetail = dataWriter('getProductDetail');
     const context = catalogueContext(app.db, app.config, { isFavourite: isFavouriteOf, replySummary });
 
     route(app, 'getIndexData', async () => indexData(context));
     route(app, 'getIndexThemeData', async () => indexThemes(context));
     route(app, 'getThemeProducts', async ({ params }) => themeProducts(context, params.id));
 
-    route(app, 'getIndexProductslist', async ({ query }) => productList(context, { cid: query.cid, sid: query.sid }, query));
+    // pages of the list are written as JSON, by reader threads where there are some
+    const lists = listWriting(app.db, app.config, app.log);
+    app.addHook('onClose', () => lists.close());
+    const listPage = async (filter: ProductFilter, paging: Paging) => new SerializedData(await productList(context, filter, paging, lists));
+
+    route(app, 'getIndexProductslist', async ({ query }) => listPage({ cid: query.cid, sid: query.sid }, query));
 
     route(app, 'getProductslist', async ({ query }) => {
       const countryIds = [query.country_id, query.country_code].filter((value) => value !== undefined);
@@ -64,7 +75,7 @@ export const catalogueModule: ShopModule = {
         priceOrder: query.priceOrder,
         salesOrder: query.salesOrder,
       };
-      return productList(context, filter, query);
+      return listPage(filter, query);
     });
 
     route(app, 'getFilterProducts', async ({ query }) => {
@@ -82,9 +93,10 @@ export const catalogueModule: ShopModule = {
 
     route(app, 'getSearchKeyword', async () => hotWords(context));
     route(app, 'getProductDetail', async ({ params, query, caller }) => {
-      const detail = await productDetail(context, params.id, caller);
+      if (query.status !== '1') return writtenProductDetail(context, params.id, caller, writeDetail);
       // the flash-sale variant sells the product's running flash sale
-      return query.status === '1' && !(detail instanceof Refusal) ? withRunningSale(app.db, detail) : detail;
+      const detail = await productDetail(context, params.id, caller);
+      return detail instanceof Refusal ? detail : withRunningSale(app.db, detail);
     });
     route(app, 'getProductGift', async ({ query }) => giftProducts(context, query));
     route(app, 'getGroomList', async ({ params, query }) => groomList(context, params.type, query));

@@ -64,8 +64,8 @@ export interface CatalogueContext {
   db: Database;
   config: Config;
   detailSources: DetailSources;
-  /** pages of the product list, kept for a moment (see LIST_LIFETIME_MS) */
-  listPages: RecentAnswers<ProductCard[]>;
+  /** pages of the product list as UTF-8 JSON, kept for a moment (see LIST_LIFETIME_MS) */
+  listPages: RecentAnswers<Uint8Array>;
   /** what the details of a product show every caller, and the lists they share, until what they show changes */
   details: RecentAnswers<SharedDetail | Refusal>;
   detailLists: RecentAnswers<DetailLists>;
@@ -95,7 +95,7 @@ export function catalogueContext(db: Database, config: Config, detailSources: De
 
 export const OFF_SHELF = '该商品已下架或不存在';
 
-const cards = (rows: readonly ProductCardRow[], config: Config): ProductCard[] => rows.map((row) => toProductCard(row, config.publicUrl));
+const cards = (rows: readonly ProductCardRow[], config: Pick<Config, 'publicUrl'>): ProductCard[] => rows.map((row) => toProductCard(row, config.publicUrl));
 
 // ---- writing the catalogue
 
@@ -161,10 +161,40 @@ export async function themeProducts({ db, config }: CatalogueContext, themeId: n
 
 // ---- product lists
 
-/** The list is the same for every caller and the shop's busiest read: its pages are kept for a moment. */
-export async function productList({ db, config, listPages }: CatalogueContext, filter: ProductFilter, paging: Paging) {
-  const key = JSON.stringify([filter.cid, filter.sid, filter.keyword, filter.brandId, filter.tradeId, filter.countryIds, filter.news, filter.priceOrder, filter.salesOrder, paging.page, paging.limit]);
-  return listPages(key, async () => cards(await listProducts(db, filter, paging), config));
+/** How the list routes write a page of cards (as UTF-8 JSON, by their data writer), and read one off the main thread where they can. */
+export interface ListWriting {
+  write(cards: ProductCard[]): Uint8Array;
+  /** the page of `listPageKey` as a reader thread wrote it; undefined when none could, and the main thread reads it */
+  read?(key: string): Promise<Uint8Array | undefined>;
+}
+
+/** A page of the list as one short text: the key it is kept by, and what a reader thread is asked for. */
+export function listPageKey(filter: ProductFilter, paging: Paging): string {
+  return JSON.stringify([filter.cid, filter.sid, filter.keyword, filter.brandId, filter.tradeId, filter.countryIds, filter.news, filter.priceOrder, filter.salesOrder, paging.page, paging.limit]);
+}
+
+/** The filter and page of a listPageKey. */
+export function listPageOfKey(key: string): { filter: ProductFilter; paging: Paging } {
+  const given = <T>(value: T | null): T | undefined => value ?? undefined;
+  const [cid, sid, keyword, brandId, tradeId, countryIds, news, priceOrder, salesOrder, page, limit] = JSON.parse(key);
+  return {
+    filter: { cid: given(cid), sid: given(sid), keyword: given(keyword), brandId: given(brandId), tradeId: given(tradeId), countryIds: given(countryIds), news: given(news), priceOrder: given(priceOrder), salesOrder: given(salesOrder) },
+    paging: { page, limit },
+  };
+}
+
+/** One page of the product list, written by `write`. */
+export async function productListPage(db: Database, config: Pick<Config, 'publicUrl'>, filter: ProductFilter, paging: Paging, write: ListWriting['write']): Promise<Uint8Array> {
+  return write(cards(await listProducts(db, filter, paging), config));
+}
+
+/**
+ * The list is the same for every caller and the shop's busiest read: its pages are kept, written, for a
+ * moment. A page is read by a reader thread when there is one, else here.
+ */
+export async function productList({ db, config, listPages }: CatalogueContext, filter: ProductFilter, paging: Paging, writing: ListWriting): Promise<Uint8Array> {
+  const key = listPageKey(filter, paging);
+  return listPages(key, async () => (await writing.read?.(key)) ?? productListPage(db, config, filter, paging, writing.write));
 }
 
 /** The curated columns: 1 recommended, 2 hot, 3 new, 4 on promotion. */
@@ -240,7 +270,7 @@ async function detailLists({ db, config, detailLists: kept }: CatalogueContext):
   });
 }
 
-type SharedDetail = Awaited<ReturnType<typeof sharedDetail>>;
+type SharedDetail = Exclude<Awaited<ReturnType<typeof sharedDetail>>, Refusal>;
 
 /** The details of a product as every caller sees them; the caller's own part is added per call. */
 async function sharedDetail(context: CatalogueContext, productId: number) {
@@ -297,14 +327,40 @@ async function sharedDetail(context: CatalogueContext, productId: number) {
   };
 }
 
-/** The details of a product: kept for every caller until the product, its stock, reviews or activities change, plus the caller's favourite flag. */
-export async function productDetail(context: CatalogueContext, productId: number, caller: Caller | null) {
-  const [shared, collected] = await Promise.all([
+async function detailParts(context: CatalogueContext, productId: number, caller: Caller | null) {
+  return Promise.all([
     context.details(String(productId), () => sharedDetail(context, productId)),
     context.detailSources.isFavourite(context.db, caller, productId),
   ]);
+}
+
+const withFavourite = (shared: SharedDetail, collected: boolean) => ({ ...shared, storeInfo: { ...shared.storeInfo, userCollect: collected } });
+
+export type ProductDetail = ReturnType<typeof withFavourite>;
+
+/** The details of a product: kept for every caller until the product, its stock, reviews or activities change, plus the caller's favourite flag. */
+export async function productDetail(context: CatalogueContext, productId: number, caller: Caller | null): Promise<ProductDetail | Refusal> {
+  const [shared, collected] = await detailParts(context, productId, caller);
+  return shared instanceof Refusal ? shared : withFavourite(shared, collected);
+}
+
+/** What `write` made of kept details, by writer and then by favourite flag (false, true); gone with the details. */
+const writtenDetails = new WeakMap<object, WeakMap<SharedDetail, [unknown, unknown]>>();
+
+/**
+ * The details of a product as `write` turns them into an answer (the route writes them as JSON): done
+ * once for the kept details with the favourite flag off and once with it on, and reused by every caller
+ * until what the details show changes.
+ */
+export async function writtenProductDetail<T>(context: CatalogueContext, productId: number, caller: Caller | null, write: (detail: ProductDetail) => T): Promise<T | Refusal> {
+  const [shared, collected] = await detailParts(context, productId, caller);
   if (shared instanceof Refusal) return shared;
-  return { ...shared, storeInfo: { ...shared.storeInfo, userCollect: collected } };
+  let byDetail = writtenDetails.get(write);
+  if (!byDetail) writtenDetails.set(write, (byDetail = new WeakMap()));
+  let written = byDetail.get(shared);
+  if (!written) byDetail.set(shared, (written = [undefined, undefined]));
+  const slot = collected ? 1 : 0;
+  return (written[slot] ??= write(withFavourite(shared, collected))) as T;
 }
 
 /**
