@@ -397,8 +397,11 @@ const SWITCH_VALUES: Record<string, boolean> = {
   '0': false, false: false, off: false, no: false,
 };
 
-/** CATALOGUE_READERS=auto starts at most this many reader threads. */
-const MAX_AUTO_READERS = 4;
+/**
+ * CATALOGUE_READERS=auto starts at most this many reader threads: two keep pace with all the main thread can
+ * send on, and each costs about 80 MB (its own module graph and TypeScript loader).
+ */
+const MAX_AUTO_READERS = 2;
 
 /** The refund reasons offered when REFUND_REASONS is empty. */
 export const DEFAULT_REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因'] as const;

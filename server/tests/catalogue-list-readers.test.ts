@@ -11,8 +11,8 @@ import { useShop } from './support/shop';
 
 describe('CATALOGUE_READERS', () => {
   it.each([
-    ['unset', undefined, Math.min(4, availableParallelism() - 1)],
-    ['auto', 'AUTO', Math.min(4, availableParallelism() - 1)],
+    ['unset', undefined, Math.min(2, availableParallelism() - 1)],
+    ['auto', 'AUTO', Math.min(2, availableParallelism() - 1)],
     ['0 (the main thread reads)', '0', 0],
     ['a number', '3', 3],
   ])('reads %s', (_case, value, readers) => {
