@@ -1,8 +1,13 @@
 import type { Database } from '../../db/database';
+import { shaped } from '../../db/statements';
+
+// asked on every product details of a logged-in caller
+const favouriteQuery = shaped((db: Database, userId: number, productId: number) =>
+  db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', productId),
+);
 
 export async function isFavourite(db: Database, userId: number, productId: number): Promise<boolean> {
-  const row = await db.selectFrom('favourites').select('id').where('user_id', '=', userId).where('product_id', '=', productId).executeTakeFirst();
-  return row !== undefined;
+  return (await db.executeQuery(favouriteQuery(db, userId, productId))).rows.length > 0;
 }
 
 /** Adding twice keeps one favourite. */
