@@ -84,16 +84,12 @@ export function registerSecurity(app: FastifyInstance, config: Config): void {
     return sendAnswer(reply, refusalAnswer(refuse.forbidden('不允许跨域访问')));
   });
 
-  // Without listed sites no answer is ever for another site (the hook above refuses them all), so there is
-  // nothing for the CORS headers to say, and no call pays for working them out.
-  if (allowed.size > 0) {
-    app.register(cors, {
-      origin: [...allowed],
-      methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['content-type', TOKEN_HEADER],
-      maxAge: 600,
-    });
-  }
+  app.register(cors, {
+    origin: [...allowed],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['content-type', TOKEN_HEADER],
+    maxAge: 600,
+  });
 
   app.register(securityHeaders, {
     // A listed site shows this shop's pictures in its own pages, which same-origin would block.
